@@ -1,0 +1,127 @@
+// The one place that talks to the mall server: adds the session and app id, decodes the envelope, and
+// sends refusals and expired sessions to the shared handlers so a page only sees replies that succeeded.
+import type { Http, HttpReply, Storage } from '@/platform/types'
+import { apiUrl, config, REQUEST_TIMEOUT_MS } from './config'
+
+export interface ApiResponse<T = any> {
+  code: number
+  msg: string
+  data: T
+}
+
+export interface PagedList<T> {
+  data: T[]
+  last_page: number
+  total?: number
+  current_page?: number
+  per_page?: number
+}
+
+export type Params = Record<string, unknown> | null | undefined
+
+export type OnSuccess<T> = (res: ApiResponse<T>) => void
+/** receives the whole reply on a refusal (code 0), or the error when there was no reply */
+export type OnFailure = (replyOrError: HttpReply | Error) => void
+export type OnComplete = (replyOrError: HttpReply | Error) => void
+
+export interface RequestHooks {
+  doLogin(): void
+  showError(message: string, then?: () => void): void
+  hideLoading(): void
+}
+
+export interface RequestDeps {
+  http: Http
+  storage: Storage
+  hooks: RequestHooks
+  baseUrl?: string
+}
+
+/** Form-encodes parameters; lists and records travel as JSON text. */
+export function encodeForm(params: Record<string, unknown>): string {
+  const form = new URLSearchParams()
+  for (const [key, value] of Object.entries(params)) {
+    if (value === undefined) continue
+    if (value === null) form.append(key, '')
+    else if (typeof value === 'object') form.append(key, JSON.stringify(value))
+    else form.append(key, String(value))
+  }
+  return form.toString()
+}
+
+function isEnvelope(data: unknown): data is ApiResponse {
+  return typeof data === 'object' && data !== null && !Array.isArray(data)
+}
+
+/** A fault in one page's callback must not turn into another outcome of the same request. */
+function guard(fn: () => void) {
+  try {
+    fn()
+  } catch (error) {
+    console.error(error)
+  }
+}
+
+export function createRequest({ http, storage, hooks, baseUrl }: RequestDeps) {
+  function withSession(params: Params): Record<string, unknown> {
+    const token = storage.get<string>('token')
+    return { ...(params ?? {}), token: token ? String(token) : '', app_id: config.app_id }
+  }
+
+  async function send<T>(
+    method: 'GET' | 'POST',
+    route: string,
+    params: Params,
+    onSuccess?: OnSuccess<T>,
+    onFailure?: OnFailure,
+    onComplete?: OnComplete,
+  ): Promise<ApiResponse<T> | null> {
+    const body = encodeForm(withSession(params))
+    const url = apiUrl(route, baseUrl ?? config.app_url)
+    let outcome: HttpReply | Error
+    let result: ApiResponse<T> | null = null
+    try {
+      outcome = await http.request(
+        method === 'POST'
+          ? { method, url, body, headers: { 'content-type': 'application/x-www-form-urlencoded' }, timeoutMs: REQUEST_TIMEOUT_MS }
+          : { method, url: `${url}?${body}`, timeoutMs: REQUEST_TIMEOUT_MS },
+      )
+    } catch (error) {
+      outcome = error instanceof Error ? error : new Error(String(error))
+      guard(() => onFailure?.(outcome))
+    }
+    const reply = outcome
+    if (!(reply instanceof Error) && reply.status === 200 && isEnvelope(reply.data)) {
+      const res = reply.data as ApiResponse<T>
+      const code = Number(res.code)
+      if (code === -1) {
+        hooks.doLogin()
+      } else if (code === 0) {
+        // The page's failure callback runs only after the user has seen the server's reason.
+        await new Promise<void>((resolve) =>
+          hooks.showError(String(res.msg ?? ''), () => {
+            guard(() => onFailure?.(reply))
+            resolve()
+          }),
+        )
+      } else {
+        result = res
+        guard(() => onSuccess?.(res))
+      }
+    }
+    hooks.hideLoading()
+    guard(() => onComplete?.(outcome))
+    return result
+  }
+
+  return {
+    _post<T = any>(route: string, params?: Params, onSuccess?: OnSuccess<T>, onFailure?: OnFailure, onComplete?: OnComplete) {
+      return send<T>('POST', route, params, onSuccess, onFailure, onComplete)
+    },
+    _get<T = any>(route: string, params?: Params, onSuccess?: OnSuccess<T>, onFailure?: OnFailure, onComplete?: OnComplete) {
+      return send<T>('GET', route, params, onSuccess, onFailure, onComplete)
+    },
+  }
+}
+
+export type RequestLayer = ReturnType<typeof createRequest>

@@ -1,0 +1,44 @@
+// Starts the app in the browser: the page stack on the address in the URL (or the home page), the launch
+// steps beside it, and the second page package once the home page has drawn.
+import { createApp, h } from 'vue'
+import 'vant/es/style/base.css'
+import './styles/base.css'
+import App from './platform/web/App.vue'
+import { createWebApp } from './platform/web'
+import { addressFromLocation } from './platform/web/history'
+import { launch } from './app/launch'
+import { parseAddress } from './app/navigation'
+import { HOME_PATH } from './app/pages'
+import { prefetchLivePages } from './app/registry'
+import { changeTheme } from './app/theme'
+
+// A page chunk that vanished with a new deploy is handled where pages load; Vite's preload of a
+// shared chunk reports here.
+window.addEventListener('vite:preloadError', (event) => {
+  event.preventDefault()
+  if (!sessionStorage.getItem('orvenda:chunk-reload')) {
+    sessionStorage.setItem('orvenda:chunk-reload', '1')
+    window.location.reload()
+  }
+})
+
+const { platform, stack, services } = createWebApp()
+
+// Until the server names the theme, the last one it named keeps the colours from jumping.
+changeTheme(services.storage.get('theme') ?? 0)
+
+const address = addressFromLocation() || '/' + HOME_PATH
+const startQuery = {
+  ...Object.fromEntries(new URLSearchParams(window.location.search)),
+  ...parseAddress(address).query,
+}
+
+const app = createApp({ render: () => h(App, { stack, services }) })
+app.config.errorHandler = (error) => console.error(error)
+
+void stack.reLaunch(address).then(() => {
+  app.mount('#app')
+  void launch(platform, startQuery)
+  const idle = (window as { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback ?? ((cb) => setTimeout(cb, 1500))
+  idle(() => prefetchLivePages())
+})

@@ -1,0 +1,33 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { fileURLToPath } from 'node:url'
+import { vantIconFont } from './build/vant-icon-font'
+
+const apiTarget = process.env.ORVENDA_API ?? 'http://127.0.0.1:8080'
+
+export default defineConfig({
+  plugins: [
+    vantIconFont(),
+    vue(),
+    // Vant components are imported where a template uses them, so each page chunk carries only its own.
+    Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: ['src/components'] }),
+  ],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  build: {
+    target: 'es2020',
+    cssCodeSplit: true,
+    modulePreload: { polyfill: false },
+    chunkSizeWarningLimit: 200,
+  },
+  server: {
+    proxy: {
+      '/index.php': apiTarget,
+      '/docs': apiTarget,
+      '/dev': apiTarget,
+      '/uploads': apiTarget,
+      '/media': apiTarget,
+    },
+  },
+})
