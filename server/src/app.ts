@@ -1,0 +1,152 @@
+// Builds the mall server: database, plugins, the modules' routes, the built client, one error handler.
+import { existsSync } from 'node:fs'
+import { readFile } from 'node:fs/promises'
+import { resolve } from 'node:path'
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import { openDatabase, type Db } from './db/database'
+import { migrateToLatest } from './db/migrate'
+import { seedOnce } from './db/seed'
+import { BUSY, envelope, registerApi } from './http/api'
+import { envInt, type Env } from './lib/env'
+import { setSetting } from './lib/settings'
+import { modules as allModules, type ServerModule } from './modules'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db
+    env: Env
+  }
+}
+
+export interface BuildOptions {
+  /** A file path, or ":memory:" (the default) for tests. */
+  databaseUrl?: string
+  /** The built client (dist/), served at / with index.html for app addresses. */
+  staticDir?: string
+  /** Off by default. A stream is for tests that read what the server logs. */
+  logger?: boolean | { level?: string; stream?: { write(line: string): void } }
+  /** Settings of the process; tests pass their own. Defaults to process.env. */
+  env?: Env
+  /** Fill a new database with the demo mall (default true); runs once per database. */
+  seed?: boolean
+  /** The modules to load; tests may pass extra ones. Defaults to every module of the mall. */
+  modules?: readonly ServerModule[]
+}
+
+const isApi = (url: string) => url === '/index.php' || url.startsWith('/index.php/') || url.startsWith('/index.php?')
+const pathOnly = (url: string) => url.split('?', 1)[0]
+
+function loggerOptions(logger: BuildOptions['logger'], env: Env): FastifyServerOptions['logger'] {
+  if (!logger) return false
+  const o = typeof logger === 'object' ? logger : {}
+  return {
+    level: o.level ?? env.LOG_LEVEL ?? 'info',
+    ...(o.stream ? { stream: o.stream } : {}),
+    // Codes, passwords and tokens travel in queries and bodies: log the path only, and never a body.
+    serializers: {
+      req: (req: { method: string; url: string; ip?: string }) => ({ method: req.method, url: pathOnly(req.url), ip: req.ip }),
+    },
+  }
+}
+
+/** What the member is told when a request cannot even be read. */
+function clientErrorMessage(err: FastifyError): string {
+  if (err.code === 'FST_REQ_FILE_TOO_LARGE' || err.code === 'FST_FILES_LIMIT') return '上传的文件过大或过多'
+  if (err.statusCode === 413) return '提交的内容过大'
+  return '请求格式不正确'
+}
+
+export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const env = opts.env ?? process.env
+  const list = opts.modules ?? allModules
+  const uploadMaxBytes = envInt(env, 'UPLOAD_MAX_MB', 10, { min: 1, max: 100 }) * 1024 * 1024
+  const maxFiles = 9
+  const sessionDaysEnv = env.SESSION_DAYS ? envInt(env, 'SESSION_DAYS', 30, { min: 1, max: 3650 }) : undefined
+
+  const db = openDatabase(opts.databaseUrl ?? ':memory:')
+  let app: FastifyInstance
+  try {
+    await migrateToLatest(db, list)
+    if (opts.seed ?? true) await seedOnce(db, { env }, list)
+    if (sessionDaysEnv !== undefined) await setSetting(db, 'session_days', sessionDaysEnv)
+
+    app = Fastify({
+      logger: loggerOptions(opts.logger, env),
+      trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+      bodyLimit: 2 * 1024 * 1024,
+    })
+  } catch (err) {
+    await db.destroy()
+    throw err
+  }
+  app.decorate('db', db)
+  app.decorate('env', env)
+  app.addHook('onClose', async () => {
+    await db.destroy()
+  })
+
+  try {
+    // Body parsers first: every route below reads form, query or multipart input.
+    await app.register(formbody)
+    await app.register(multipart, {
+      limits: { fileSize: uploadMaxBytes, files: maxFiles, fields: 200, fieldSize: 1024 * 1024, parts: 220 },
+    })
+
+    // One error handler for the whole server: the member sees a message, never a stack trace.
+    app.setErrorHandler((err: FastifyError, req, reply) => {
+      const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500
+      if (status >= 500) req.log.error({ err }, 'request failed')
+      const api = isApi(req.url)
+      const msg = status >= 500 ? BUSY : clientErrorMessage(err)
+      // The app's request layer treats any status but 200 as silence, so API failures keep 200 and say why.
+      return reply
+        .code(api ? 200 : status)
+        .header('cache-control', 'no-store')
+        .type('application/json; charset=utf-8')
+        .send(envelope(0, msg))
+    })
+
+    // Modules' own pages, decorations and sockets, then the API routes of every module.
+    for (const mod of list) await mod.plugin?.(app)
+    registerApi(app, list.flatMap((m) => m.routes ?? []), { maxFiles })
+
+    // The built client last, so its catch-all never shadows a route of the server.
+    const root = opts.staticDir ? resolve(opts.staticDir) : undefined
+    const hasClient = !!root && existsSync(resolve(root, 'index.html'))
+    if (root && existsSync(root)) {
+      await app.register(fastifyStatic, {
+        root,
+        prefix: '/',
+        setHeaders(res, path) {
+          // Hashed build files never change; index.html must be fetched fresh to pick up a new build.
+          if (/[\\/]assets[\\/]/.test(path)) res.setHeader('cache-control', 'public, max-age=31536000, immutable')
+          else if (path.endsWith('.html')) res.setHeader('cache-control', 'no-cache')
+        },
+      })
+    }
+
+    app.setNotFoundHandler(async (req, reply) => {
+      if (isApi(req.url)) {
+        return reply.code(404).header('cache-control', 'no-store').type('application/json; charset=utf-8').send(envelope(0, '接口不存在'))
+      }
+      const path = pathOnly(req.url)
+      const last = path.slice(path.lastIndexOf('/') + 1)
+      // An app address (/, /pages/...) gets the client; a missing file (/static/x.png) stays a 404.
+      if (hasClient && (req.method === 'GET' || req.method === 'HEAD') && !last.includes('.')) {
+        // Read per request: a new build of the client is picked up without restarting the server.
+        const html = await readFile(resolve(root!, 'index.html'))
+        return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(html)
+      }
+      return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+    })
+
+    await app.ready()
+  } catch (err) {
+    await app.close()
+    throw err
+  }
+  return app
+}

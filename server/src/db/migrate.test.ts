@@ -1,0 +1,81 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { Kysely, Migration } from 'kysely'
+import { buildServer } from '../app'
+import { getSetting, setSetting } from '../lib/settings'
+import { modules } from '../modules'
+import type { ServerModule } from '../modules/types'
+import { createMember } from '../testing'
+import { collectMigrations } from './migrate'
+
+let dir: string
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'orvenda-db-'))
+})
+afterEach(() => {
+  rmSync(dir, { recursive: true, force: true })
+})
+
+describe('a database file across restarts', () => {
+  it('keeps its data, and seeds only the first time', async () => {
+    const databaseUrl = join(dir, 'orvenda.db')
+    let app = await buildServer({ databaseUrl, env: {} })
+    const seededAt = await getSetting(app.db, 'seeded')
+    expect(seededAt).toBeTruthy()
+    const memberId = await createMember(app, { mobile: '13900000099' })
+    await setSetting(app.db, 'theme', 4) // an operator's change must survive the next start
+    await app.close()
+
+    app = await buildServer({ databaseUrl, env: {} })
+    expect(await getSetting(app.db, 'seeded')).toEqual(seededAt)
+    expect(await getSetting(app.db, 'theme')).toBe(4)
+    const member = await app.db.selectFrom('member').select('mobile').where('id', '=', memberId).executeTakeFirst()
+    expect(member?.mobile).toBe('13900000099')
+    await app.close()
+  })
+
+  it('runs a migration added later, even when its key sorts before ones already applied', async () => {
+    const databaseUrl = join(dir, 'orvenda.db')
+    await (await buildServer({ databaseUrl, env: {} })).close()
+
+    const late: ServerModule = {
+      name: 'late',
+      migrations: {
+        '2026_11_30_late_note': {
+          async up(db: Kysely<any>) {
+            await db.schema.createTable('late_note').addColumn('id', 'integer', (c) => c.primaryKey()).execute()
+          },
+        },
+      },
+    }
+    const app = await buildServer({ databaseUrl, env: {}, modules: [...modules, late] })
+    await expect(app.db.selectFrom('late_note' as never).selectAll().execute()).resolves.toEqual([])
+    await app.close()
+  })
+
+  it('rolls the whole seed back when one module fails, and seeds on the next start', async () => {
+    const databaseUrl = join(dir, 'orvenda.db')
+    const failing: ServerModule = {
+      name: 'failing',
+      async seed() {
+        throw new Error('seed broke')
+      },
+    }
+    await expect(buildServer({ databaseUrl, env: {}, modules: [...modules, failing] })).rejects.toThrow('seed broke')
+    const app = await buildServer({ databaseUrl, env: {} })
+    expect(await getSetting(app.db, 'seeded')).toBeTruthy()
+    expect(await getSetting(app.db, 'app_version')).toBe('1.9.6')
+    await app.close()
+  })
+})
+
+describe('collectMigrations', () => {
+  it('refuses two modules that use the same migration name', () => {
+    const m: Migration = { async up() {} }
+    const a: ServerModule = { name: 'a', migrations: { '2026_12_01_x': m } }
+    const b: ServerModule = { name: 'b', migrations: { '2026_12_01_x': m } }
+    expect(() => collectMigrations([a, b])).toThrow(/2026_12_01_x.*a.*b/)
+  })
+})

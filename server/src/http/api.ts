@@ -1,0 +1,140 @@
+// Serves the declared routes at /index.php/api/<route> (and the upload form /index.php?s=/api/<route>):
+// collects the input from query, form or multipart body, checks the session, validates, and writes the envelope.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { z } from 'zod'
+import { memberFromToken } from '../modules/session/sessions'
+import type { Member, RouteDefinition, UploadedFile } from './route'
+import { RawBody, Refusal, SessionInvalid, Success, routeKey } from './route'
+
+export const BUSY = '服务器繁忙，请稍后再试'
+export const SIGN_IN = '请先登录'
+
+type Input = Record<string, unknown>
+
+export function envelope(code: number, msg: string, data: unknown = []) {
+  return { code, msg, data: data === undefined || data === null ? [] : data }
+}
+
+function send(reply: FastifyReply, body: unknown, status = 200) {
+  // Replies carry member data and tokens: no cache between the phone and the server may keep them.
+  return reply.code(status).header('cache-control', 'no-store').type('application/json; charset=utf-8').send(body)
+}
+
+// Marks the messages that this registry writes itself, as opposed to the ones a schema declares for a
+// field (z.string({ error: '请填写手机号' })), which always win and reach the member unchanged.
+const FALLBACK = '\u0000fallback'
+
+const fallbackMessage = () => FALLBACK
+
+/** The member-facing message of a failed validation: the field's own message, else one naming the field. */
+export function validationMessage(error: z.ZodError, input: Input): string {
+  const issue = error.issues[0]
+  if (!issue) return '参数错误'
+  if (issue.message !== FALLBACK) return issue.message
+  const field = issue.path.map(String).join('.')
+  if (!field) return '参数错误'
+  // Judged on what was sent, not on the coerced value (z.coerce turns a missing number into NaN).
+  const sent = input[String(issue.path[0])]
+  return sent === undefined || sent === '' ? `缺少参数：${field}` : `参数错误：${field}`
+}
+
+async function readInput(
+  req: FastifyRequest,
+  keepFiles: boolean,
+  limits: { files: number },
+): Promise<{ input: Input; files: UploadedFile[] }> {
+  const query = (req.query && typeof req.query === 'object' ? req.query : {}) as Input
+  const files: UploadedFile[] = []
+  let body: Input = {}
+  if (req.isMultipart()) {
+    for await (const part of req.parts()) {
+      if (part.type === 'file') {
+        if (keepFiles && files.length < limits.files) {
+          files.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data: await part.toBuffer() })
+        } else {
+          part.file.resume() // not wanted here: let it flow past without holding it in memory
+        }
+      } else {
+        body[part.fieldname] = part.value
+      }
+    }
+  } else if (req.body && typeof req.body === 'object' && !Array.isArray(req.body) && !Buffer.isBuffer(req.body)) {
+    body = req.body as Input
+  }
+  return { input: { ...query, ...body }, files }
+}
+
+export function registerApi(app: FastifyInstance, routes: readonly RouteDefinition[], opts: { maxFiles: number }) {
+  const table = new Map<string, RouteDefinition>()
+  for (const def of routes) {
+    const taken = table.get(def.key)
+    if (taken) throw new Error(`route ${def.route} is declared twice (also as ${taken.route})`)
+    table.set(def.key, def)
+  }
+
+  async function serve(req: FastifyRequest, reply: FastifyReply, requested: string, dropKeys: string[] = []) {
+    const key = routeKey(requested)
+    const def = key ? table.get(key) : undefined
+    if (!def) return send(reply, envelope(0, '接口不存在'), 404)
+    const verb = req.method === 'HEAD' ? 'GET' : req.method
+    if (def.method !== 'ANY' && def.method !== verb) return send(reply, envelope(0, '请求方式不正确'), 405)
+
+    const { input, files } = await readInput(req, def.upload, { files: opts.maxFiles })
+    for (const k of dropKeys) delete input[k]
+
+    let member: Member | null = null
+    if (def.auth !== 'none') {
+      const token = Array.isArray(input.token) ? input.token[0] : input.token
+      member = await memberFromToken(app.db, token)
+      if (!member && def.auth === 'member') return send(reply, envelope(-1, SIGN_IN))
+    }
+
+    let params: unknown = {}
+    if (def.params) {
+      const parsed = await def.params.safeParseAsync(input, { error: fallbackMessage })
+      if (!parsed.success) return send(reply, envelope(0, validationMessage(parsed.error, input)))
+      params = parsed.data
+    }
+
+    let result: unknown
+    try {
+      result = await def.handler({
+        params,
+        db: app.db,
+        member,
+        ip: req.ip,
+        env: app.env,
+        files,
+        app,
+        req,
+        reply,
+      })
+    } catch (err) {
+      if (err instanceof Refusal) return send(reply, envelope(0, err.message, err.data))
+      if (err instanceof SessionInvalid) return send(reply, envelope(-1, err.message))
+      throw err // the server's error handler logs it and answers without the details
+    }
+    if (reply.sent) return reply
+    if (result instanceof RawBody) return send(reply, result.body)
+    if (result instanceof Success) return send(reply, envelope(1, result.msg, result.data))
+    return send(reply, envelope(1, 'success', result))
+  }
+
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/index.php/api/*',
+    handler: (req, reply) => serve(req, reply, (req.params as { '*': string })['*'] ?? ''),
+  })
+
+  // The upload address form: /index.php?s=/api/file.upload/image
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/index.php',
+    handler: (req, reply) => {
+      const s = (req.query as Input | undefined)?.s
+      const m = typeof s === 'string' ? /^\/*api\/(.+)$/.exec(s) : null
+      if (!m) return send(reply, envelope(0, '接口不存在'), 404)
+      return serve(req, reply, m[1], ['s'])
+    },
+  })
+}

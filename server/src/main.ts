@@ -1,0 +1,37 @@
+// Starts the mall server: npm run serve (npm start builds the client first).
+import { mkdirSync } from 'node:fs'
+import { dirname } from 'node:path'
+import { buildServer } from './app'
+import { envInt } from './lib/env'
+
+async function main() {
+  const env = process.env
+  const port = envInt(env, 'PORT', 8080, { min: 0, max: 65535 })
+  // Loopback unless told otherwise: exposing the shop is a decision, not a default.
+  const host = env.HOST?.trim() || '127.0.0.1'
+  const databaseUrl = env.DATABASE_URL?.trim() || 'data/orvenda.db'
+  const staticDir = env.STATIC_DIR?.trim() || 'dist'
+  if (databaseUrl !== ':memory:' && !/^[a-z]+:\/\//i.test(databaseUrl)) mkdirSync(dirname(databaseUrl), { recursive: true })
+
+  const app = await buildServer({ databaseUrl, staticDir, env, logger: !!env.LOG_LEVEL })
+  await app.listen({ port, host })
+  const shown = host.includes(':') ? `[${host}]` : host
+  const address = app.server.address()
+  const bound = address && typeof address === 'object' ? address.port : port
+  console.log(`Orvenda is running at http://${shown}:${bound}/`)
+
+  let closing = false
+  const stop = async () => {
+    if (closing) return
+    closing = true
+    await app.close()
+    process.exit(0)
+  }
+  process.on('SIGINT', stop)
+  process.on('SIGTERM', stop)
+}
+
+main().catch((err) => {
+  console.error(`Orvenda could not start: ${err instanceof Error ? err.message : String(err)}`)
+  process.exit(1)
+})

@@ -1,0 +1,18 @@
+import type { Kysely, Migration } from 'kysely'
+
+export const migrations: Record<string, Migration> = {
+  '2026_12_01_app_setting': {
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable('setting')
+        .ifNotExists()
+        .addColumn('key', 'varchar(64)', (c) => c.primaryKey())
+        .addColumn('value', 'text', (c) => c.notNull())
+        .addColumn('updated_at', 'varchar(32)', (c) => c.notNull())
+        .execute()
+    },
+    async down(db: Kysely<any>) {
+      await db.schema.dropTable('setting').ifExists().execute()
+    },
+  },
+}

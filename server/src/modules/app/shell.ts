@@ -1,0 +1,108 @@
+// What the app asks for at launch: the tab bar and colour theme, and whether a newer release is out;
+// and where the shop's documents are.
+import { z } from 'zod'
+import { defineRoute, raw, refuse } from '../../http/route'
+import type { Env } from '../../lib/env'
+import { getSetting } from '../../lib/settings'
+import { compareVersions, isVersion } from '../../lib/version'
+import { DOCUMENTS } from './docs'
+
+export interface TabBarItem {
+  text: string
+  link_url: string
+  icon_path: string
+  selected_icon_path: string
+}
+
+/** The tab configuration the app stores under `TabBar`; is_auto "0" means the app themes its own tab bar. */
+export interface TabBarRecord {
+  is_auto: string
+  color: string
+  selected_color: string
+  background_color: string
+  list: TabBarItem[]
+}
+
+/** The four tabs the app ships with; the server hands the same ones back until an operator changes them. */
+export const DEFAULT_TAB_BAR: TabBarRecord = {
+  is_auto: '0',
+  color: '#888888',
+  selected_color: '#33a7ff',
+  background_color: '#ffffff',
+  list: [
+    { text: '首页', link_url: '/pages/index/index', icon_path: 'static/tabbar/home.png', selected_icon_path: 'static/tabbar/no.png' },
+    { text: '云仓', link_url: '/pages/product/category', icon_path: 'static/tabbar/category.png', selected_icon_path: 'static/tabbar/no.png' },
+    { text: '消息', link_url: '/pages/news/news', icon_path: 'static/icon/messages.png', selected_icon_path: 'static/icon/message.png' },
+    { text: '我的', link_url: '/pages/user/index/index', icon_path: 'static/tabbar/user.png', selected_icon_path: 'static/tabbar/user_3.png' },
+  ],
+}
+
+export const DEFAULT_THEME = 0
+export const SHIPPED_VERSION = '1.9.6'
+
+/** ORVENDA_THEME, checked when the server starts so a typo is caught there and not on every launch. */
+export function themeFromEnv(env: Env): number | undefined {
+  const raw = env.ORVENDA_THEME?.trim()
+  if (raw === undefined || raw === '') return undefined
+  if (!/^[0-6]$/.test(raw)) throw new Error(`ORVENDA_THEME=${raw}: expected a theme number from 0 to 6`)
+  return Number(raw)
+}
+
+function validTheme(value: unknown): number {
+  const n = Number(value)
+  return Number.isInteger(n) && n >= 0 && n <= 6 ? n : DEFAULT_THEME
+}
+
+const nav = defineRoute('index/nav', {
+  method: 'GET',
+  auth: 'none',
+  handler: async ({ db, env }) => {
+    const tabBar = await getSetting<TabBarRecord>(db, 'tabbar', DEFAULT_TAB_BAR)
+    const theme = themeFromEnv(env) ?? validTheme(await getSetting(db, 'theme', DEFAULT_THEME))
+    return { vars: { data: tabBar }, theme: { theme } }
+  },
+})
+
+const versionText = (message: string) =>
+  z
+    .string({ error: message })
+    .trim()
+    .refine(isVersion, { error: message })
+
+const update = defineRoute('index/update', {
+  method: 'GET',
+  auth: 'none',
+  params: z.object({
+    version: versionText('版本号格式不正确'),
+    name: z.string().max(100).optional(),
+    app_id: z.string().max(20).optional(),
+    platform: z.string().max(20).optional(),
+  }),
+  // Launch reads update, wgtUrl and pkgUrl as plain values of the reply, so they stand at the top level;
+  // data carries the same for callers that go through the envelope.
+  handler: async ({ db, params }) => {
+    const current = String(await getSetting(db, 'app_version', SHIPPED_VERSION))
+    if (!isVersion(current)) refuse('暂无版本信息')
+    const newer = compareVersions(current, params.version) > 0
+    const info: Record<string, unknown> = { update: newer, version: current }
+    if (newer) {
+      const wgtUrl = await getSetting<string>(db, 'wgt_url', '')
+      const pkgUrl = await getSetting<string>(db, 'pkg_url', '')
+      if (wgtUrl) info.wgtUrl = wgtUrl
+      if (pkgUrl) info.pkgUrl = pkgUrl
+    }
+    return raw({ code: 1, msg: 'success', data: info, ...info })
+  },
+})
+
+const policy = defineRoute('user.userapple/policy', {
+  method: 'GET',
+  auth: 'none',
+  handler: async () => ({
+    service: DOCUMENTS.service.path,
+    privacy: DOCUMENTS.privacy.path,
+    membership: DOCUMENTS.membership.path,
+  }),
+})
+
+export const shellRoutes = [nav, update, policy]

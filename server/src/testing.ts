@@ -1,0 +1,67 @@
+// Helpers for server tests: a member with a session, and requests sent the way the app sends them.
+import type { FastifyInstance } from 'fastify'
+import { issueToken } from './modules/session/sessions'
+
+export const APP_ID = '10001'
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export interface ApiReply<T = any> {
+  code: number
+  msg: string
+  data: T
+  [extra: string]: unknown
+}
+
+export type Params = Record<string, string | number | boolean | null | undefined>
+
+let memberSeq = 0
+
+/** A new member row (mobile unique per call unless given); returns its id. */
+export async function createMember(
+  app: FastifyInstance,
+  fields: { mobile?: string | null; nickname?: string; referee_id?: number } = {},
+): Promise<number> {
+  memberSeq += 1
+  const row = await app.db
+    .insertInto('member')
+    .values({
+      mobile: fields.mobile === undefined ? `139${String(Date.now() % 1e4).padStart(4, '0')}${String(memberSeq).padStart(4, '0')}` : fields.mobile,
+      nickname: fields.nickname ?? `测试会员${memberSeq}`,
+      referee_id: fields.referee_id ?? 0,
+      created_at: new Date().toISOString(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
+}
+
+/** A session token for the member, as if they had just signed in. */
+export function signIn(app: FastifyInstance, memberId: number, opts: { days?: number; now?: Date } = {}): Promise<string> {
+  return issueToken(app.db, memberId, opts)
+}
+
+function form(params: Params, token?: string): string {
+  const all: Params = { token: token ?? '', app_id: APP_ID, ...params }
+  const body = new URLSearchParams()
+  for (const [k, v] of Object.entries(all)) if (v !== undefined && v !== null) body.append(k, String(v))
+  return body.toString()
+}
+
+const path = (route: string) => `/index.php/api/${route}`
+
+/** A form POST like the app's request layer sends (token and app_id added); returns the parsed reply. */
+export async function post<T = any>(app: FastifyInstance, route: string, params: Params = {}, token?: string): Promise<ApiReply<T>> {
+  const res = await app.inject({
+    method: 'POST',
+    url: path(route),
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: form(params, token),
+  })
+  return res.json() as ApiReply<T>
+}
+
+/** A GET with the values in the query (token and app_id added); returns the parsed reply. */
+export async function get<T = any>(app: FastifyInstance, route: string, params: Params = {}, token?: string): Promise<ApiReply<T>> {
+  const res = await app.inject({ method: 'GET', url: `${path(route)}?${form(params, token)}` })
+  return res.json() as ApiReply<T>
+}
