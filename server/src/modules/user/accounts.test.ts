@@ -1,0 +1,207 @@
+import type { FastifyInstance } from 'fastify'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { buildServer } from '../../app'
+import { get, post, signIn } from '../../testing'
+import { DEMO_MEMBER_MOBILE, DEMO_MERCHANT_MOBILE, DEMO_PASSWORD } from '.'
+import { account, clock, requestCode } from './test-fixture'
+
+const NEW = '13912345678'
+const MEMBER = '13700000001'
+
+let app: FastifyInstance
+let time: ReturnType<typeof clock>
+
+beforeEach(async () => {
+  time = clock()
+  app = await buildServer({ seed: false, env: {} })
+})
+
+afterEach(async () => {
+  await app.close()
+  time.restore()
+})
+
+const members = async () => (await app.db.selectFrom('member').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n
+const memberRow = (mobile: string) => app.db.selectFrom('member').selectAll().where('mobile', '=', mobile).executeTakeFirst()
+const passwordLogin = (mobile: string, password: string) => post(app, 'user.useropen/phonelogin', { mobile, password })
+
+describe('registration', () => {
+  const form = (code: string, extra: Record<string, string | undefined> = {}) => ({
+    mobile: NEW,
+    password: 'abc123',
+    repassword: 'abc123',
+    code,
+    user_invite_code: '',
+    invitation_id: '0',
+    reg_source: 'h5',
+    referee_id: '',
+    ...extra,
+  })
+
+  it('opens an account that signs in with the password and has its own invitation code', async () => {
+    const code = await requestCode(app, NEW, 'register')
+    expect(await post(app, 'user.useropen/register', form(code))).toMatchObject({ code: 1 })
+    const row = await memberRow(NEW)
+    expect(row).toMatchObject({ reg_source: 'h5', referee_id: 0 })
+    expect(row!.user_invite_code).toMatch(/^\d{6}$/)
+    expect(row!.password_hash).not.toContain('abc123')
+    const signedIn = await passwordLogin(NEW, 'abc123')
+    expect(signedIn).toMatchObject({ code: 1, data: { user_id: row!.id, token: expect.any(String) } })
+  })
+
+  it.each([
+    { why: 'invitation code only', extra: (inviter: number, code: string) => ({ user_invite_code: code }), referrer: 'inviter' },
+    { why: 'referrer link over invitation code', extra: (_: number, code: string, other: number) => ({ user_invite_code: code, referee_id: String(other) }), referrer: 'other' },
+    { why: 'a referrer link to nobody', extra: (_: number, code: string) => ({ user_invite_code: code, referee_id: '9999' }), referrer: 'inviter' },
+    { why: 'a referrer link that is not an id', extra: () => ({ referee_id: 'undefined' }), referrer: 'none' },
+  ])('sets the referrer: $why', async ({ extra, referrer }) => {
+    const inviter = await account(app, MEMBER)
+    const other = await account(app, '13700000002')
+    const inviteCode = (await app.db.selectFrom('member').select('user_invite_code').where('id', '=', inviter).executeTakeFirstOrThrow()).user_invite_code!
+    const code = await requestCode(app, NEW, 'register')
+    expect(await post(app, 'user.useropen/register', form(code, extra(inviter, inviteCode, other)))).toMatchObject({ code: 1 })
+    const expected = { inviter, other, none: 0 }[referrer]
+    expect((await memberRow(NEW))!.referee_id).toBe(expected)
+  })
+
+  // Each refusal must leave no account behind and the code unspent, so the member can correct and retry.
+  it.each([
+    { why: 'a taken number', extra: {}, taken: true, msg: '该手机号已注册' },
+    { why: 'a 5-character password', extra: { password: 'abc12', repassword: 'abc12' }, msg: '密码至少6位数' },
+    { why: 'passwords that differ', extra: { repassword: 'abc124' }, msg: '两次密码输入不一致' },
+    { why: 'an empty code', extra: { code: '' }, msg: '验证码不能为空' },
+    { why: 'an invitation code of 5 digits', extra: { user_invite_code: '12345' }, msg: '邀请码为6位数字' },
+    { why: 'an invitation code nobody has', extra: { user_invite_code: '000000' }, msg: '邀请码不存在' },
+    { why: 'an invalid number', extra: { mobile: '12912345678' }, msg: '手机号格式不正确' },
+  ])('refuses $why and changes nothing', async ({ extra, taken, msg }) => {
+    const code = await requestCode(app, NEW, 'register')
+    if (taken) await account(app, NEW)
+    const before = await members()
+    expect(await post(app, 'user.useropen/register', form(code, extra))).toEqual({ code: 0, msg, data: [] })
+    expect(await members()).toBe(before)
+    if (!taken) expect(await post(app, 'user.useropen/register', form(code))).toMatchObject({ code: 1 })
+  })
+
+  it.each([
+    { why: 'a wrong code', code: (c: string) => (c === '000000' ? '111111' : '000000'), msg: '验证码错误' },
+    { why: 'an expired code', code: (c: string) => (time.advance(301), c), msg: '验证码已过期，请重新获取' },
+  ])('refuses $why and opens no account', async ({ code, msg }) => {
+    const sent = await requestCode(app, NEW, 'register')
+    expect(await post(app, 'user.useropen/register', form(code(sent)))).toMatchObject({ code: 0, msg })
+    expect(await memberRow(NEW)).toBeUndefined()
+  })
+})
+
+describe('password reset', () => {
+  const reset = (code: string, extra: Record<string, string | undefined> = {}) =>
+    post(app, 'user.useropen/resetpassword', { mobile: MEMBER, password: 'newpass', repassword: 'newpass', code, ...extra })
+
+  it('sets the new password and ends the sessions of the old one', async () => {
+    const id = await account(app, MEMBER, 'oldpass')
+    const oldSession = await signIn(app, id)
+    expect(await reset(await requestCode(app, MEMBER, 'login'))).toMatchObject({ code: 1 })
+    expect(await passwordLogin(MEMBER, 'oldpass')).toMatchObject({ code: 0, msg: '手机号或密码错误' })
+    expect(await passwordLogin(MEMBER, 'newpass')).toMatchObject({ code: 1, data: { user_id: id } })
+    expect(await get(app, 'user.index/detail', {}, oldSession)).toMatchObject({ code: -1 })
+  })
+
+  it.each([
+    { why: 'a 5-character password', extra: { password: 'abcde', repassword: 'abcde' }, msg: '密码至少6位数' },
+    { why: 'passwords that differ', extra: { repassword: 'newpasz' }, msg: '两次密码输入不一致' },
+    { why: 'a wrong code', extra: { code: 'wrong!' }, msg: '验证码错误' },
+  ])('refuses $why and keeps the old password', async ({ extra, msg }) => {
+    await account(app, MEMBER, 'oldpass')
+    const code = await requestCode(app, MEMBER, 'login')
+    expect(await reset(code, extra)).toMatchObject({ code: 0, msg })
+    expect(await passwordLogin(MEMBER, 'oldpass')).toMatchObject({ code: 1 })
+  })
+
+  it('refuses an unknown number', async () => {
+    expect(await reset('123456')).toMatchObject({ code: 0, msg: '该手机号未注册' })
+  })
+})
+
+describe('signing in', () => {
+  it.each([
+    { why: 'a wrong password', mobile: MEMBER, password: 'secret2' },
+    { why: 'a 1-character password', mobile: MEMBER, password: 's' },
+    { why: 'a number without an account', mobile: NEW, password: 'secret1' },
+  ])('by password refuses $why with the same message', async ({ mobile, password }) => {
+    await account(app, MEMBER, 'secret1')
+    expect(await passwordLogin(mobile, password)).toEqual({ code: 0, msg: '手机号或密码错误', data: [] })
+  })
+
+  it('by code answers the token and user_id of the member', async () => {
+    const id = await account(app, MEMBER)
+    const reply = await post(app, 'user.useropen/smslogin', { mobile: MEMBER, code: await requestCode(app, MEMBER, 'login') })
+    expect(reply).toMatchObject({ code: 1, data: { user_id: id } })
+    const me = await get(app, 'user.index/detail', { url: '' }, reply.data.token)
+    expect(me).toMatchObject({ code: 1, data: { userInfo: { user_id: id, mobile: MEMBER } } })
+  })
+
+  it('by code refuses a number without an account', async () => {
+    expect(await post(app, 'user.useropen/smslogin', { mobile: NEW, code: '123456' })).toMatchObject({
+      code: 0,
+      msg: '该手机号未注册，请先注册',
+    })
+  })
+
+  it('gives a token that answers -1 once past its expiry', async () => {
+    await account(app, MEMBER, 'secret1')
+    const { data } = await passwordLogin(MEMBER, 'secret1')
+    time.advance(30 * 24 * 3600 - 1)
+    expect(await get(app, 'user.index/detail', {}, data.token)).toMatchObject({ code: 1 })
+    time.advance(1)
+    expect(await get(app, 'user.index/detail', {}, data.token)).toMatchObject({ code: -1 })
+  })
+})
+
+describe('Sign in with Apple', () => {
+  const apple = (openId: string, nickName = '') =>
+    post(app, 'user.userapple/login', { openId, nickName, referee_id: '', invitation_id: '', source: 'apple' })
+
+  it('opens an account on the first sign-in and finds it again after', async () => {
+    const first = await apple('sandbox.0123456789abcdef01234567', '小明')
+    expect(first).toMatchObject({ code: 1, data: { token: expect.any(String), user_id: expect.any(Number) } })
+    const again = await apple('sandbox.0123456789abcdef01234567')
+    expect(again.data.user_id).toBe(first.data.user_id)
+    expect(await get(app, 'user.index/detail', {}, again.data.token)).toMatchObject({ data: { userInfo: { nickName: '小明', mobile: '' } } })
+    const nameless = await apple('sandbox.fedcba9876543210fedcba98')
+    expect(await get(app, 'user.index/detail', {}, nameless.data.token)).toMatchObject({ data: { userInfo: { nickName: 'Apple 用户' } } })
+  })
+
+  it.each(['001234.abcdef0123456789.0123', 'sandbox.', ''])('refuses an identity it cannot verify: "%s"', async (openId) => {
+    const before = await members()
+    expect(await apple(openId)).toMatchObject({ code: 0 })
+    expect(await members()).toBe(before)
+  })
+})
+
+describe('the demo accounts', () => {
+  it.each([DEMO_MEMBER_MOBILE, DEMO_MERCHANT_MOBILE])('%s signs in with the password the README gives', async (mobile) => {
+    const seeded = await buildServer({ env: {} })
+    try {
+      expect(await post(seeded, 'user.useropen/phonelogin', { mobile, password: DEMO_PASSWORD })).toMatchObject({ code: 1 })
+    } finally {
+      await seeded.close()
+    }
+  })
+})
+
+describe('the server log', () => {
+  it('never holds a code or a password', async () => {
+    await app.close()
+    let log = ''
+    app = await buildServer({ seed: false, env: {}, logger: { level: 'debug', stream: { write: (line) => void (log += line) } } })
+    const code = await requestCode(app, NEW, 'register')
+    await post(app, 'user.useropen/register', { mobile: NEW, code, password: 'Pa55word!', repassword: 'Pa55word!' })
+    time.advance(60)
+    const loginCode = await requestCode(app, NEW, 'login')
+    await post(app, 'user.useropen/smslogin', { mobile: NEW, code: loginCode })
+    await post(app, 'user.useropen/phonelogin', { mobile: NEW, password: 'Pa55word!' })
+
+    expect(log).toContain('sms code sent') // the log is really being written
+    expect(log).toContain('139****5678')
+    for (const secret of [code, loginCode, 'Pa55word!', NEW]) expect(log).not.toContain(secret)
+  })
+})

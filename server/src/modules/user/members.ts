@@ -1,0 +1,95 @@
+// Member accounts: lookups by mobile, invitation code and Apple id, and opening a new account.
+import { randomInt } from 'node:crypto'
+import type { Kysely } from 'kysely'
+import type { Database } from '../../db/types'
+import './tables'
+
+type AnyDb = Kysely<Database>
+
+export const MOBILE = /^1[3-9]\d{9}$/
+export const INVITE_CODE = /^\d{6}$/
+
+export async function memberByMobile(db: AnyDb, mobile: string) {
+  return db
+    .selectFrom('member')
+    .select(['id', 'password_hash'])
+    .where('mobile', '=', mobile)
+    .executeTakeFirst()
+}
+
+export async function memberByInviteCode(db: AnyDb, code: string) {
+  return db.selectFrom('member').select('id').where('user_invite_code', '=', code).executeTakeFirst()
+}
+
+/**
+ * The referrer id the app remembered from the link the phone was opened with. It is whatever came in that
+ * link, so anything that is not an existing member is dropped rather than refused.
+ */
+export async function existingMemberId(db: AnyDb, value: unknown): Promise<number | null> {
+  const text = typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : ''
+  if (!/^[1-9]\d{0,9}$/.test(text)) return null
+  const row = await db.selectFrom('member').select('id').where('id', '=', Number(text)).executeTakeFirst()
+  return row ? row.id : null
+}
+
+/** A six-digit code no member has yet (a leading zero would be lost by anyone who types it as a number). */
+export async function newInviteCode(db: AnyDb): Promise<string> {
+  for (let i = 0; i < 50; i++) {
+    const code = String(randomInt(100_000, 1_000_000))
+    if (!(await memberByInviteCode(db, code))) return code
+  }
+  throw new Error('no free invitation code found')
+}
+
+export interface NewMember {
+  mobile?: string | null
+  nickname: string
+  password_hash?: string | null
+  referee_id?: number | null
+  invitation_id?: number
+  reg_source: string
+  apple_open_id?: string | null
+  avatar?: string
+}
+
+/** Opens the account with its own invitation code; returns the new member's id. Run inside a transaction. */
+export async function createMember(db: AnyDb, m: NewMember, now: Date = new Date()): Promise<number> {
+  const row = await db
+    .insertInto('member')
+    .values({
+      mobile: m.mobile ?? null,
+      nickname: m.nickname,
+      avatar: m.avatar ?? '',
+      password_hash: m.password_hash ?? null,
+      referee_id: m.referee_id ?? 0,
+      invitation_id: m.invitation_id ?? 0,
+      reg_source: m.reg_source,
+      apple_open_id: m.apple_open_id ?? null,
+      user_invite_code: await newInviteCode(db),
+      created_at: now.toISOString(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
+}
+
+/** The member record the app keeps as `userInfo`; the user centre adds its own fields to it. */
+export async function userInfo(db: AnyDb, id: number) {
+  const m = await db
+    .selectFrom('member')
+    .select(['id', 'mobile', 'nickname', 'avatar', 'referee_id', 'user_invite_code', 'agent_level', 'grade_id', 'created_at'])
+    .where('id', '=', id)
+    .executeTakeFirst()
+  if (!m) return null
+  return {
+    user_id: m.id,
+    nickName: m.nickname,
+    avatarUrl: m.avatar,
+    mobile: m.mobile ?? '',
+    user_invite_code: m.user_invite_code ?? '',
+    referee_id: m.referee_id,
+    agent_level: m.agent_level,
+    grade_id: m.grade_id,
+    create_time: m.created_at,
+  }
+}

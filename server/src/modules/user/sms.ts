@@ -1,0 +1,79 @@
+// Where SMS codes go. A gateway only delivers text to a phone; codes, limits and expiry live in codes.ts.
+//
+// The one gateway built in is the dev outbox: with no SMS provider wired up, a tester still needs the code
+// to register, so the latest messages are kept in memory and shown at /dev/sms. A real provider plugs in
+// by implementing SmsGateway and registering a factory under a name; SMS_GATEWAY=<name> then selects it,
+// and the outbox pages answer 404 so no code is ever readable over HTTP.
+
+export interface SmsGateway {
+  send(mobile: string, text: string): Promise<void>
+}
+
+export interface OutboxMessage {
+  mobile: string
+  text: string
+  time: string
+}
+
+const OUTBOX_SIZE = 50
+
+export class DevOutbox implements SmsGateway {
+  private messages: OutboxMessage[] = []
+
+  constructor(private readonly now: () => Date = () => new Date()) {}
+
+  async send(mobile: string, text: string): Promise<void> {
+    this.messages.unshift({ mobile, text, time: formatTime(this.now()) })
+    if (this.messages.length > OUTBOX_SIZE) this.messages.length = OUTBOX_SIZE
+  }
+
+  /** Newest first. */
+  list(): OutboxMessage[] {
+    return this.messages.map((m) => ({ ...m }))
+  }
+}
+
+export type SmsGatewayFactory = (env: Record<string, string | undefined>) => SmsGateway
+
+const factories = new Map<string, SmsGatewayFactory>()
+
+/** For an integrator wiring up a real SMS provider: register it before the server is built. */
+export function registerSmsGateway(name: string, factory: SmsGatewayFactory): void {
+  factories.set(name, factory)
+}
+
+export function unregisterSmsGateway(name: string): void {
+  factories.delete(name)
+}
+
+/**
+ * The gateway for one server. Unset (or "outbox") means the dev outbox. A name nobody registered stops the
+ * server at start: sending codes into nowhere while telling members "发送成功" would be worse.
+ */
+export function createSmsGateway(env: Record<string, string | undefined>): SmsGateway {
+  const name = (env.SMS_GATEWAY ?? '').trim()
+  if (name === '' || name === 'outbox') return new DevOutbox()
+  const factory = factories.get(name)
+  if (!factory) {
+    throw new Error(
+      `SMS_GATEWAY=${name}: no such SMS gateway is built in. The only built-in one is the dev outbox ` +
+        `(leave SMS_GATEWAY unset); a real provider must implement SmsGateway and be registered with ` +
+        `registerSmsGateway('${name}', ...) in server/src/modules/user/sms.ts.`,
+    )
+  }
+  return factory(env)
+}
+
+export function codeMessage(code: string): string {
+  return `【Orvenda】您的验证码是${code}，5分钟内有效。请勿泄露给他人。`
+}
+
+// Shown in China time whatever the machine's zone, as members and testers read it.
+function formatTime(d: Date): string {
+  const t = new Date(d.getTime() + 8 * 3600_000)
+  const p = (n: number) => String(n).padStart(2, '0')
+  return (
+    `${t.getUTCFullYear()}-${p(t.getUTCMonth() + 1)}-${p(t.getUTCDate())} ` +
+    `${p(t.getUTCHours())}:${p(t.getUTCMinutes())}:${p(t.getUTCSeconds())}`
+  )
+}
