@@ -146,6 +146,22 @@ describe('signing in', () => {
     })
   })
 
+  it('by password locks a number after five wrong passwords, for a while, even for the right one', async () => {
+    await account(app, MEMBER, 'secret1')
+    for (let i = 0; i < 5; i++) expect(await passwordLogin(MEMBER, 'wrong-' + i)).toMatchObject({ msg: '手机号或密码错误' })
+    expect(await passwordLogin(MEMBER, 'secret1')).toMatchObject({ code: 0, msg: '密码错误次数过多，请15分钟后再试或使用验证码登录' })
+    time.advance(15 * 60 + 1)
+    expect(await passwordLogin(MEMBER, 'secret1')).toMatchObject({ code: 1 })
+  })
+
+  it('by password forgets earlier wrong tries after a good sign-in', async () => {
+    await account(app, MEMBER, 'secret1')
+    for (let i = 0; i < 4; i++) await passwordLogin(MEMBER, 'wrong')
+    expect(await passwordLogin(MEMBER, 'secret1')).toMatchObject({ code: 1 })
+    for (let i = 0; i < 4; i++) await passwordLogin(MEMBER, 'wrong')
+    expect(await passwordLogin(MEMBER, 'secret1')).toMatchObject({ code: 1 })
+  })
+
   it('gives a token that answers -1 once past its expiry', async () => {
     await account(app, MEMBER, 'secret1')
     const { data } = await passwordLogin(MEMBER, 'secret1')

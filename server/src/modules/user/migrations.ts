@@ -37,4 +37,16 @@ export const migrations: Record<string, Migration> = {
       await db.schema.createIndex('sms_code_ip').ifNotExists().on('sms_code').columns(['ip', 'created_at']).execute()
     },
   },
+  '2026_12_03_user_password_failure': {
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable('password_failure')
+        .ifNotExists()
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('mobile', 'varchar(20)', (c) => c.notNull())
+        .addColumn('failed_at', 'varchar(32)', (c) => c.notNull())
+        .execute()
+      await db.schema.createIndex('password_failure_mobile').ifNotExists().on('password_failure').columns(['mobile', 'failed_at']).execute()
+    },
+  },
 }

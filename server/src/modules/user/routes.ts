@@ -32,6 +32,9 @@ function checkRepeat(password: string, repassword: string | undefined) {
   if (password !== repassword) refuse('两次密码输入不一致')
 }
 
+const PASSWORD_MAX_FAILURES = 5
+const PASSWORD_LOCK_MINUTES = 15
+
 // Verifying against a throwaway hash when the number is unknown keeps the answer time the same, so the
 // timing of "手机号或密码错误" does not tell which numbers have an account.
 let decoyHash: Promise<string> | undefined
@@ -82,9 +85,22 @@ export const userRoutes: RouteDefinition[] = [
       password: z.string({ error: '请输入密码' }).min(1, '请输入密码').max(128, '手机号或密码错误'),
     }),
     async handler({ params, db }) {
+      // Guessing passwords is slowed to a few tries per number, whether or not the number has an account.
+      const since = new Date(Date.now() - PASSWORD_LOCK_MINUTES * 60_000).toISOString()
+      const recent = await db
+        .selectFrom('password_failure')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('mobile', '=', params.mobile)
+        .where('failed_at', '>', since)
+        .executeTakeFirstOrThrow()
+      if (Number(recent.n) >= PASSWORD_MAX_FAILURES) refuse(`密码错误次数过多，请${PASSWORD_LOCK_MINUTES}分钟后再试或使用验证码登录`)
       const member = await memberByMobile(db, params.mobile)
       const good = await verifyPassword(params.password, member?.password_hash ?? (await decoy()))
-      if (!member || !member.password_hash || !good) refuse('手机号或密码错误')
+      if (!member || !member.password_hash || !good) {
+        await db.insertInto('password_failure').values({ mobile: params.mobile, failed_at: new Date().toISOString() }).execute()
+        refuse('手机号或密码错误')
+      }
+      await db.deleteFrom('password_failure').where('mobile', '=', params.mobile).execute()
       return signedIn(db, member.id)
     },
   }),

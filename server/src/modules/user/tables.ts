@@ -27,8 +27,16 @@ export interface SmsCodeTable {
   created_at: string
 }
 
+/** One wrong password for a mobile number; a run of them locks password sign-in for that number a while. */
+export interface PasswordFailureTable {
+  id: Generated<number>
+  mobile: string
+  failed_at: string
+}
+
 declare module '../../db/types' {
   interface Database {
     sms_code: SmsCodeTable
+    password_failure: PasswordFailureTable
   }
 }
