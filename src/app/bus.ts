@@ -21,7 +21,14 @@ export function createBus(): EventBus {
       handlers.get(event)?.delete(handler)
     },
     fire(event, payload) {
-      for (const h of [...(handlers.get(event) ?? [])]) h(payload)
+      for (const h of [...(handlers.get(event) ?? [])]) {
+        // A fault in one listening page must not stop the page that fires (the store list still goes back).
+        try {
+          h(payload)
+        } catch (error) {
+          console.error(error)
+        }
+      }
     },
   }
 }

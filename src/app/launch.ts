@@ -50,6 +50,12 @@ export function storeReferrer(platform: Platform, query: Query) {
   if (Number.isInteger(uid) && uid > 0 && !storage.get('referee_id')) storage.set('referee_id', uid)
 }
 
+/** A server flag given as true, 1 or "1"; "0", "false" and "" mean no. */
+function saysYes(flag: unknown): boolean {
+  if (typeof flag === 'string') return flag !== '' && flag !== 'false' && Number(flag) !== 0
+  return !!flag
+}
+
 export async function checkUpdate(platform: Platform): Promise<void> {
   const { version, name } = platform.appVersion()
   let reply: any
@@ -59,7 +65,7 @@ export async function checkUpdate(platform: Platform): Promise<void> {
     return // a failed check offers nothing
   }
   const info = reply?.data && typeof reply.data === 'object' && 'update' in reply.data ? reply.data : reply
-  if (!info?.update) return
+  if (!saysYes(info?.update)) return
   const jobs: Promise<void>[] = []
   if (info.wgtUrl) jobs.push(updateResourcePackage(platform, String(info.wgtUrl)))
   if (info.pkgUrl) {

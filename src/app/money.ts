@@ -9,8 +9,10 @@ export function yuanToFen(yuan: string | number | null | undefined): number {
 }
 
 export function fenToYuan(fen: number): string {
-  const sign = fen < 0 ? '-' : ''
-  const abs = Math.abs(Math.round(fen))
+  // Rounded before the sign is taken, so that a rounding remainder never shows as "-0.00".
+  const whole = Math.round(fen)
+  const sign = whole < 0 ? '-' : ''
+  const abs = Math.abs(whole)
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
 }
 

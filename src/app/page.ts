@@ -38,6 +38,12 @@ export interface PageContext {
   appVersion: Platform['appVersion']
   bus: EventBus
   config: AppConfig
+  /** the server's base address (`app_url`) */
+  websiteUrl: string
+  h5_addr: string
+  font_url: string
+  /** which entry of the page-drawn tab bar is active */
+  footTabberData: { active: string }
   /** "theme{n}" of the current theme */
   theme: () => string
   themeIndex: Ref<number>

@@ -29,7 +29,13 @@ export function createPagedList<T>(options: PagedListOptions<T>) {
   async function load(page: number): Promise<void> {
     const mine = ++ticket
     state.loading = true
-    const result = await options.fetch(page)
+    let result: PagedList<T> | null | undefined = null
+    try {
+      result = await options.fetch(page)
+    } catch (error) {
+      // A page's own fault while asking must not leave the footer turning for ever.
+      console.error(error)
+    }
     // A reply to an older request (the user refreshed or changed the filter meanwhile) is dropped.
     if (mine !== ticket) return
     state.loading = false
@@ -49,7 +55,8 @@ export function createPagedList<T>(options: PagedListOptions<T>) {
     reload: () => load(1),
     /** the next page, when there is one and none is on its way */
     loadMore(): Promise<void> {
-      if (state.loading || state.no_more || !state.loaded) return Promise.resolve()
+      // Only a page that arrived tells how many there are: after a failed first page nothing is asked.
+      if (state.loading || state.no_more || state.page >= state.last_page) return Promise.resolve()
       return load(state.page + 1)
     },
     /** the footer: 0 more to load, 1 loading, 2 no more */

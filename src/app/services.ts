@@ -1,15 +1,33 @@
 // Wires the device to the app's shared rules: the request layer with its hooks, navigation, the bus,
 // and the context each page view model is given.
-import type { Platform } from '@/platform/types'
+import type { InjectionKey } from 'vue'
+import type { Navigator, Platform } from '@/platform/types'
 import { createBus, type EventBus } from './bus'
 import { config } from './config'
 import { createGotoPage } from './navigation'
 import type { PageContext, PageTimers } from './page'
 import { createRequest } from './request'
-import { typedStorage } from './storage-keys'
+import { typedStorage, type TypedStorage } from './storage-keys'
 import { currentTheme, themeName } from './theme'
 
 export const LOGIN_PATH = 'pages/login/weblogin'
+
+/** The look of the app's own tab bar, as launch has set it. */
+export interface TabBarLook {
+  visible: boolean
+  color: string
+  selectedColor: string
+  backgroundColor: string
+  items: { pagePath: string; text: string; iconPath: string; selectedIconPath: string }[]
+}
+
+/** What shared widgets reach of the app (the header bar's back arrow, the page-drawn tab bar). */
+export interface ShellAccess {
+  nav: Navigator
+  storage: TypedStorage
+  tabBar: Readonly<TabBarLook>
+}
+export const SHELL: InjectionKey<ShellAccess> = Symbol('shell')
 
 export interface AppServices {
   platform: Platform
@@ -33,11 +51,17 @@ export function createAppServices(platform: Platform): AppServices {
       then?.()
       return
     }
-    void platform.ui.toast({ title: message, icon: 'none', duration: 1500 }).then(() => then?.())
+    afterToast(platform.ui.toast({ title: message, icon: 'none', duration: 1500 }), then)
   }
 
   function showSuccess(message: string, then?: () => void) {
-    void platform.ui.toast({ title: message, icon: 'success', duration: 1500 }).then(() => then?.())
+    afterToast(platform.ui.toast({ title: message, icon: 'success', duration: 1500 }), then)
+  }
+
+  // then runs once the message has had its time, also when the toast itself failed to show: a page
+  // clears its busy flag there, and the request layer waits on it before it completes.
+  function afterToast(shown: Promise<void>, then?: () => void) {
+    void shown.catch(() => undefined).then(() => then?.())
   }
 
   function doLogin() {
@@ -104,6 +128,10 @@ export function createAppServices(platform: Platform): AppServices {
       appVersion: platform.appVersion,
       bus,
       config,
+      websiteUrl: config.app_url,
+      h5_addr: config.h5_addr,
+      font_url: config.font_url,
+      footTabberData: { active: 'home' },
       theme: () => themeName(),
       themeIndex: currentTheme,
       timers: pageTimers(),
@@ -136,7 +164,10 @@ export function createAppServices(platform: Platform): AppServices {
         for (const [k, v] of Object.entries(values)) all[k] = String(v)
         const uid = storage.get('user_id')
         if (uid && !('referee_id' in all)) all.referee_id = String(uid)
-        return new URLSearchParams(all).toString()
+        // Encoded the way addresses are read back: a "+" stays a "+", a space travels as %20.
+        return Object.entries(all)
+          .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+          .join('&')
       },
     }
   }

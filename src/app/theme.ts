@@ -77,6 +77,8 @@ export function themeVars(index = currentTheme.value): Record<string, string> {
     '--van-loading-spinner-color': c.main,
     '--van-search-action-text-color': '#323233',
     '--van-count-down-text-color': c.price,
+    '--van-submit-bar-price-color': c.price,
+    '--van-card-price-color': c.price,
     '--van-tag-primary-color': c.main,
     '--van-picker-confirm-action-color': c.main,
     '--van-action-sheet-item-font-size': '16px',

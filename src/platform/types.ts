@@ -142,6 +142,10 @@ export interface Navigator {
   navigateBack(delta?: number): void
   /** path of the top page, without a leading "/" */
   currentPath(): string | undefined
+  /** how many pages the stack holds (1: nothing to go back to) */
+  depth(): number
+  /** path of the page under the top one, without a leading "/"; undefined when the top page is alone */
+  previousPath(): string | undefined
 }
 
 export interface SignIn {

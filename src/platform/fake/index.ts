@@ -20,6 +20,10 @@ export interface FakeOptions {
   storage?: Record<string, unknown>
   system?: Partial<SystemInfo>
   version?: { version: string; name: string }
+  /** pages in the stack as a page sees it (default 1: opened on its own) */
+  stackDepth?: number
+  /** path of the page under this one (default none) */
+  previousPath?: string
 }
 
 export interface SentRequest {
@@ -180,6 +184,8 @@ export function createFakePlatform(opts: FakeOptions = {}) {
       reLaunch: (url) => void navigation.push({ kind: 'reLaunch', url }),
       navigateBack: (delta = 1) => void navigation.push({ kind: 'navigateBack', delta }),
       currentPath: () => currentPath,
+      depth: () => opts.stackDepth ?? (opts.previousPath ? 2 : 1),
+      previousPath: () => opts.previousPath,
     },
     signIn: {
       apple: async () => appleAnswer,

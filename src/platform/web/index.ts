@@ -120,6 +120,8 @@ export function createWebApp(): { platform: Platform; stack: PageStack; services
         else void stack.navigateBack(delta)
       },
       currentPath: () => stack.top()?.path,
+      depth: () => stack.entries.length,
+      previousPath: () => stack.entries[stack.entries.length - 2]?.path,
     },
     signIn: webSignIn,
   }

@@ -4,32 +4,47 @@ import type { DownloadTask, Installer } from '../types'
 
 const downloads = new Map<string, Blob>()
 
+/** A download that receives nothing for this long is given up, so the waiting indicator never stays for ever. */
+export const DOWNLOAD_IDLE_MS = 60000
+
 export const webInstaller: Installer = {
   download(url) {
     let listener: Parameters<DownloadTask['onProgress']>[0] = () => {}
     const report = (state: 1 | 2 | 3 | 4, done: number, total: number) => listener(state, done, total)
+    const controller = new AbortController()
+    let idle: ReturnType<typeof setTimeout> | undefined
+    const stillAlive = () => {
+      clearTimeout(idle)
+      idle = setTimeout(() => controller.abort(new Error('download timed out')), DOWNLOAD_IDLE_MS)
+    }
     const done = (async () => {
       await Promise.resolve()
       report(1, 0, 0)
-      const res = await fetch(url, { cache: 'no-store' })
-      report(2, 0, 0)
-      const total = Number(res.headers.get('content-length')) || 0
-      const chunks: Uint8Array[] = []
-      let received = 0
-      const reader = res.body?.getReader()
-      if (reader) {
-        for (;;) {
-          const { done: end, value } = await reader.read()
-          if (end) break
-          chunks.push(value)
-          received += value.length
-          report(3, received, total || received)
+      stillAlive()
+      try {
+        const res = await fetch(url, { cache: 'no-store', signal: controller.signal })
+        report(2, 0, 0)
+        const total = Number(res.headers.get('content-length')) || 0
+        const chunks: Uint8Array[] = []
+        let received = 0
+        const reader = res.body?.getReader()
+        if (reader) {
+          for (;;) {
+            stillAlive()
+            const { done: end, value } = await reader.read()
+            if (end) break
+            chunks.push(value)
+            received += value.length
+            report(3, received, total || received)
+          }
         }
+        report(4, received, total || received)
+        const file = `download-${Date.now()}`
+        downloads.set(file, new Blob(chunks as BlobPart[]))
+        return { status: res.status, file }
+      } finally {
+        clearTimeout(idle)
       }
-      report(4, received, total || received)
-      const file = `download-${Date.now()}`
-      downloads.set(file, new Blob(chunks as BlobPart[]))
-      return { status: res.status, file }
     })()
     return {
       onProgress(cb) {

@@ -20,6 +20,18 @@ let loading: ToastHandle | null = null
 let loadingWanted = false
 let message: ToastHandle | null = null
 let waiting: ToastHandle | null = null
+// The waiting indicator as last asked for: its title may change, or it may be closed, before the toast
+// code has loaded; it then opens with the latest title, or not at all.
+let waitingTitle: string | null = null
+
+// Vant keeps one dialog on screen and a second call takes it over, leaving the first caller waiting for
+// ever (at launch both update offers can come at once). Dialogs therefore take turns.
+let dialogTurn: Promise<unknown> = Promise.resolve()
+function inTurn<T>(show: () => Promise<T>): Promise<T> {
+  const mine = dialogTurn.then(show, show)
+  dialogTurn = mine.catch(() => undefined)
+  return mine
+}
 
 export function createWebUi(topId: () => number | undefined): Ui {
   return {
@@ -46,42 +58,51 @@ export function createWebUi(topId: () => number | undefined): Ui {
       loading?.close()
       loading = null
     },
-    async modal(opts: ModalOptions) {
-      const [{ showDialog }] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style/index')])
-      try {
-        await showDialog({
-          title: opts.title,
-          message: opts.content,
-          showCancelButton: opts.showCancel ?? true,
-          confirmButtonText: opts.confirmText ?? '确定',
-          cancelButtonText: opts.cancelText ?? '取消',
-          messageAlign: 'center',
-        })
-        return { confirm: true }
-      } catch {
-        return { confirm: false }
-      }
+    modal(opts: ModalOptions) {
+      return inTurn(async () => {
+        const [{ showDialog }] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style/index')])
+        try {
+          await showDialog({
+            title: opts.title,
+            message: opts.content,
+            showCancelButton: opts.showCancel ?? true,
+            confirmButtonText: opts.confirmText ?? '确定',
+            cancelButtonText: opts.cancelText ?? '取消',
+            messageAlign: 'center',
+          })
+          return { confirm: true }
+        } catch {
+          return { confirm: false }
+        }
+      })
     },
     async actionSheet(items: string[]) {
       const { pickAction } = await import('./action-sheet')
       return pickAction(items)
     },
     showWaiting(title) {
+      waitingTitle = title
       void loadToast().then((m) => {
+        if (waitingTitle === null) return
         waiting?.close()
-        waiting = m.showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+        waiting = m.showLoadingToast({ message: waitingTitle, forbidClick: true, duration: 0 })
       })
     },
     setWaitingTitle(title) {
+      if (waitingTitle === null) return
+      waitingTitle = title
       if (waiting) waiting.message = title
     },
     closeWaiting() {
+      waitingTitle = null
       waiting?.close()
       waiting = null
     },
-    async alert({ title, content, buttonText = '确定' }) {
-      const [{ showDialog }] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style/index')])
-      await showDialog({ title, message: content, confirmButtonText: buttonText, showCancelButton: false }).catch(() => undefined)
+    alert({ title, content, buttonText = '确定' }) {
+      return inTurn(async () => {
+        const [{ showDialog }] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style/index')])
+        await showDialog({ title, message: content, confirmButtonText: buttonText, showCancelButton: false }).catch(() => undefined)
+      })
     },
     previewImage(urls, current) {
       void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style/index')]).then(([m]) =>
