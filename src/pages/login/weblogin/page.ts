@@ -1,0 +1,51 @@
+// The phone login page: sign-in by SMS code or password, registration and password reset. Opened when a
+// session is missing or has run out, and after sign-out.
+import { definePage } from '@/app/page'
+import { createLoginForm, MESSAGES, webRegisterChecks, type LoginForm } from '../login-form'
+
+const HOME = '/pages/index/index'
+
+/** Where a member goes once signed in on this page. */
+function leaveAfterSignIn(form: LoginForm) {
+  const { ctx, state } = form
+  const download = ctx.config.download_url
+  if (state.platform === 'mobile' && download) {
+    ctx.nav.redirectTo('/pages/webview/webview?url=' + download)
+  } else if (ctx.nav.depth() > 1) {
+    // Opened over a page (a member-only request found no session): return there, it reloads on show.
+    ctx.nav.navigateBack(1)
+  } else {
+    ctx.nav.gotoPage(HOME)
+  }
+}
+
+export default definePage((ctx) => {
+  const form = createLoginForm(ctx, {
+    isCode: true,
+    policyParams: (c) => ({ platform: 'app', referee_id: c.storage.get('referee_id') }),
+    registerChecks: webRegisterChecks,
+    regSource: 'h5',
+    afterRegister(res, f) {
+      if (Number(res.code) !== 1) return
+      void ctx.ui.toast({ title: MESSAGES.registered, icon: 'success', duration: 3000 })
+      f.keepRegisteredNumber()
+      f.setMode(1)
+    },
+    afterSignIn: leaveAfterSignIn,
+    offersApple: () => false,
+  })
+  const { state } = form
+
+  return {
+    state,
+    form,
+    onLoad(query) {
+      if (typeof query.mobile === 'string') state.formData.mobile = query.mobile
+      form.loadPolicy()
+    },
+    onShow() {
+      form.show()
+      state.platform = form.phoneWebBrowser() ? 'mobile' : ''
+    },
+  }
+})
