@@ -1,0 +1,168 @@
+// One product: pictures and video, name and price, services, the description, and the bar that leads to
+// the cart or a purchase. Opened from the stock-purchase places it shows only 立即购买, which buys into the
+// cloud inventory; with a type it shows the agent price.
+import { reactive } from 'vue'
+import { definePage } from '@/app/page'
+import { getSceneData } from '@/app/launch'
+import { createSpec, createSpec1, type SpecPopup } from '@/components/spec/spec-popup'
+import { buildProductModel, freshSpecData } from '@/components/spec/product-model'
+import type { BuyKind, ProductDetail, ProductModel, SpecData } from '@/components/spec/types'
+
+/** Pages whose products are bought for stock: the product page then offers only 立即购买. */
+export const PURCHASE_ONLY_FROM = ['pages/user/my-purchase/my-purchase', 'pages/news/news', 'pages/product/category']
+
+export const BOTTOM_BAR_HEIGHT = 50
+
+interface DetailReply {
+  detail?: ProductDetail
+  specData?: SpecData | null
+  cart_total_num?: number | string
+}
+
+export default definePage((ctx) => {
+  const state = reactive({
+    product_id: '',
+    detailstype: '',
+    typenew: '',
+    room_id: undefined as string | undefined,
+    addcart: true,
+    detail: null as ProductDetail | null,
+    specData: null as SpecData | null,
+    cart_total_num: 0,
+    serverList: '',
+    isVideoPlay: false,
+    isPopup: false,
+    isPopup1: false,
+    productModel: null as ProductModel | null,
+    isguarantee: false,
+    loadding: true,
+    scrollviewHigh: 0,
+    /** the carousel slide on show */
+    current: 0,
+  })
+
+  function closePopup(which: 'spec' | 'spec1', cartTotal: number | undefined) {
+    if (which === 'spec') {
+      state.isPopup = false
+      spec.sync(false, state.productModel)
+    } else {
+      state.isPopup1 = false
+      spec1.sync(false, state.productModel)
+    }
+    if (cartTotal !== undefined) state.cart_total_num = cartTotal
+  }
+
+  const spec: SpecPopup = createSpec(ctx, (_specData, total) => closePopup('spec', total))
+  const spec1: SpecPopup = createSpec1(ctx, (_specData, total) => closePopup('spec1', total))
+
+  function model(kind: BuyKind, passType: boolean): ProductModel {
+    return buildProductModel(state.detail!, state.specData, kind, {
+      room_id: state.room_id,
+      detailstype: passType ? state.detailstype : undefined,
+    })
+  }
+
+  /** 加入购物车 works outside live rooms for goods that are shipped */
+  function canAddToCart(): boolean {
+    const d = state.detail
+    return !!d && (state.room_id === undefined || state.room_id === '') && !d.is_virtual
+  }
+
+  function load() {
+    const params: Record<string, string> = { product_id: state.product_id, url: '', visitcode: ctx.getVisitcode() }
+    if (state.typenew) params.type = state.typenew
+    ctx.ui.showLoading('加载中')
+    ctx.get<DetailReply>('product.product/detail', params, (res) => {
+      const detail = res.data?.detail
+      if (!detail || typeof detail !== 'object') return
+      state.specData = freshSpecData(detail, res.data.specData)
+      state.detail = detail
+      state.cart_total_num = Number(res.data.cart_total_num) || 0
+      state.serverList = (Array.isArray(detail.server) ? detail.server : []).map((s) => s?.name).filter(Boolean).join('·')
+      state.loadding = false
+      ctx.ui.hideLoading()
+    })
+  }
+
+  return {
+    state,
+    spec,
+    spec1,
+
+    onLoad(query: Record<string, string>) {
+      state.detailstype = query.type ?? ''
+      state.typenew = state.detailstype
+      state.room_id = query.room_id
+      if (PURCHASE_ONLY_FROM.includes(ctx.nav.previousPath() ?? '')) state.addcart = false
+      state.product_id = query.product_id || getSceneData(query).gid || ''
+      state.scrollviewHigh = ctx.system().windowHeight - BOTTOM_BAR_HEIGHT
+      load()
+    },
+
+    /** the price line: the agent price once the page was given a type */
+    price(): string | number | undefined {
+      const detail = state.detail
+      if (!detail) return undefined
+      return state.detailstype ? detail.agentPrices?.[0]?.agent_price : detail.product_sku?.product_price
+    },
+
+    hasVideo(): boolean {
+      const d = state.detail
+      return !!d && Number(d.video_id) !== 0 && !!d.video?.file_path
+    },
+
+    poster(): string {
+      const d = state.detail
+      return d?.poster?.file_path || d?.image?.[0]?.file_path || ''
+    },
+
+    canAddToCart,
+
+    back() {
+      if (ctx.nav.depth() <= 1) ctx.nav.gotoPage('/pages/index/index')
+      else ctx.nav.navigateBack(1)
+    },
+
+    playVideo() {
+      state.isVideoPlay = true
+    },
+
+    stopVideo() {
+      state.isVideoPlay = false
+    },
+
+    slideChanged(index: number) {
+      state.current = index
+      state.isVideoPlay = false
+    },
+
+    openGuarantee() {
+      if (state.serverList) state.isguarantee = true
+    },
+
+    closeGuarantee() {
+      state.isguarantee = false
+    },
+
+    openCart() {
+      ctx.nav.navigateTo('/pages/cart/cart')
+    },
+
+    /** 加入购物车 or 立即购买 of the full bar */
+    openSpec(kind: BuyKind) {
+      if (!state.detail) return
+      if (kind === 'card' && !canAddToCart()) return
+      state.productModel = model(kind, state.detailstype === 'tuanzhang')
+      state.isPopup = true
+      spec.sync(true, state.productModel)
+    },
+
+    /** 立即购买 of the purchase-only bar */
+    openSpec1() {
+      if (!state.detail) return
+      state.productModel = model('order', state.detailstype !== '')
+      state.isPopup1 = true
+      spec1.sync(true, state.productModel)
+    },
+  }
+})

@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest'
+import { mountPage } from '@/testing'
+import { parseAddress } from '@/app/navigation'
+import { shirtDetail, shirtSpecs } from '@/components/spec/fixtures'
+
+const PATH = 'pages/product/detail/popup/spec1'
+
+describe('the stock-purchase spec page', () => {
+  it.each([{ query: {} }, { query: { product_id: 'abc' } }])('without a product ($query) it asks nothing and offers the catalogue', async ({ query }) => {
+    const { vm, fake } = await mountPage(PATH, { query: query as Record<string, string> })
+    expect(vm.state.missing).toBe(true)
+    expect(fake.requests).toEqual([])
+    vm.browse()
+    expect(fake.navigation).toEqual([{ kind: 'reLaunch', url: '/pages/product/category' }])
+  })
+
+  it('with a product it opens the choice and buys into the cloud inventory', async () => {
+    const { vm, fake } = await mountPage(PATH, {
+      query: { product_id: '7', type: 'tuanzhang' },
+      routes: { 'product.product/detail': { code: 1, msg: '', data: { detail: shirtDetail(), specData: shirtSpecs() } } },
+    })
+    expect(fake.requests[0].params).toMatchObject({ product_id: '7', type: 'tuanzhang' })
+    expect(vm.spec1.state.Visible).toBe(true)
+    expect(vm.spec1.priceLine()).toBe('¥39.00')
+    vm.spec1.choose(0, 1)
+    vm.spec1.choose(1, 1)
+    await vm.spec1.confirm()
+    const nav = fake.navigation[0]
+    expect(nav.kind).toBe('navigateTo')
+    expect(parseAddress((nav as { url: string }).url)).toEqual({
+      path: 'pages/order/confirm-order1',
+      query: { product_id: '7', product_num: '1', product_sku_id: '2_12', order_type: 'buy', type: 'tuanzhang' },
+    })
+  })
+})

@@ -1,0 +1,101 @@
+// The product list a search or a category link leads to: a keyword box, the sort bar (综合, 销量, 价格
+// cheapest or dearest first) and a two-column grid that pages on as the member scrolls.
+import { reactive } from 'vue'
+import { definePage } from '@/app/page'
+import { createPagedList } from '@/app/paged-list'
+import type { GoodsCardProduct } from '@/components/goods/goods'
+
+export const LIST_PAGE_SIZE = 10
+
+export type SortType = 'all' | 'sales' | 'price'
+
+const SORTS: SortType[] = ['all', 'sales', 'price']
+
+function sortOf(value: unknown): SortType {
+  return SORTS.includes(value as SortType) ? (value as SortType) : 'all'
+}
+
+/** a category id as the list route takes it: a whole number, 0 for every category */
+function categoryOf(value: unknown): string {
+  const text = String(value ?? '').trim()
+  return /^\d+$/.test(text) ? text : '0'
+}
+
+export default definePage((ctx) => {
+  // What the list on screen was asked with; the box may hold a keyword not searched yet.
+  const asked = { search: '', category_id: '0', sortType: 'all' as SortType, sortPrice: 0 }
+
+  const paged = createPagedList<GoodsCardProduct>({
+    async fetch(page) {
+      const res = await ctx.get<{ list?: { data: GoodsCardProduct[]; last_page: number; total?: number } }>('product.product/lists', {
+        page,
+        list_rows: LIST_PAGE_SIZE,
+        category_id: asked.category_id,
+        search: asked.search,
+        sortType: asked.sortType,
+        sortPrice: asked.sortPrice,
+      })
+      return res && Number(res.code) === 1 ? res.data?.list : null
+    },
+  })
+
+  const state = reactive({
+    search: '',
+    category_id: '0',
+    sortType: 'all' as SortType,
+    /** with 价格: 0 cheapest first, 1 dearest first */
+    sortPrice: 0,
+    get list() {
+      return paged.state.list
+    },
+    get loadingType() {
+      return paged.footer()
+    },
+    get isEmpty() {
+      return paged.isEmpty()
+    },
+  })
+
+  function reload() {
+    Object.assign(asked, { search: state.search.trim(), category_id: state.category_id, sortType: state.sortType, sortPrice: state.sortPrice })
+    void paged.reload()
+  }
+
+  return {
+    state,
+
+    onLoad(query: Record<string, string>) {
+      state.search = query.search ?? ''
+      state.category_id = categoryOf(query.category_id)
+      state.sortType = sortOf(query.sortType)
+      reload()
+    },
+
+    onReachBottom() {
+      void paged.loadMore()
+    },
+
+    /** the keyboard's search key in the box */
+    search() {
+      reload()
+    },
+
+    /** a tap on the sort bar: 价格 again turns the price order round */
+    sort(type: SortType) {
+      if (type === 'price') {
+        state.sortPrice = state.sortType === 'price' ? 1 - state.sortPrice : 0
+      } else if (type === state.sortType) {
+        return
+      } else {
+        state.sortPrice = 0
+      }
+      state.sortType = type
+      reload()
+    },
+
+    open(product: GoodsCardProduct) {
+      if (product?.product_id === undefined || product.product_id === null || product.product_id === '') return
+      ctx.nav.gotoPage('/pages/product/detail/detail?product_id=' + encodeURIComponent(String(product.product_id)))
+    },
+  }
+})
