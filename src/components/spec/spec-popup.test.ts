@@ -3,7 +3,7 @@ import { toRaw } from 'vue'
 import { createAppServices } from '@/app/services'
 import { createFakePlatform } from '@/platform/fake'
 import { flush } from '@/testing'
-import { model, shirtDetail, shirtSpecs, snackDetail } from './fixtures'
+import { model, shirtDetail, shirtSpecs, snackDetail } from '@/testing/spec-fixtures'
 import { createExchangeSpec, createSpec, createSpec1, type SpecClose } from './spec-popup'
 import type { ProductModel } from './types'
 

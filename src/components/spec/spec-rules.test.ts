@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { parseAddress } from '@/app/navigation'
-import { model, shirtDetail, shirtSpecs, snackDetail } from './fixtures'
+import { model, shirtDetail, shirtSpecs, snackDetail } from '@/testing/spec-fixtures'
 import {
   chooseItem,
   confirmBlock,

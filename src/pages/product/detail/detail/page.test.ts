@@ -3,7 +3,7 @@ import { flush, mountPage } from '@/testing'
 import type { ViewModel } from '@/app/page'
 import type page from './page'
 import { parseAddress } from '@/app/navigation'
-import { shirtDetail, shirtSpecs, snackDetail } from '@/components/spec/fixtures'
+import { shirtDetail, shirtSpecs, snackDetail } from '@/testing/spec-fixtures'
 import type { ProductDetail, SpecData } from '@/components/spec/types'
 
 function detailRoute(detail: ProductDetail, specData: SpecData | null = null, cart_total_num = 2) {

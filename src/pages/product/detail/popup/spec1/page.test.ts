@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mountPage } from '@/testing'
 import { parseAddress } from '@/app/navigation'
-import { shirtDetail, shirtSpecs } from '@/components/spec/fixtures'
+import { shirtDetail, shirtSpecs } from '@/testing/spec-fixtures'
 
 const PATH = 'pages/product/detail/popup/spec1'
 

@@ -1,5 +1,5 @@
 // Small products for the spec popup tests: a T-shirt in colour × size and a single-spec snack.
-import type { ProductDetail, ProductModel, SpecData } from './types'
+import type { ProductDetail, ProductModel, SpecData } from '@/components/spec/types'
 
 export function shirtDetail(over: Partial<ProductDetail> = {}): ProductDetail {
   return {
