@@ -63,7 +63,7 @@ export const pageTable: PageEntry[] = [
   { path: 'pages/agent/qrcode/qrcode', title: '推广二维码' },
   { path: 'pages/store/address/address', title: '门店列表' },
   { path: 'pages/store/clerkorder', title: '订单核销' },
-  { path: 'pages/diy-page/diy-page', title: '页面' },
+  { path: 'pages/diy-page/diy-page', title: '页面', noTitleBar: true },
   { path: 'pages/article/list/list', title: '文章列表' },
   { path: 'pages/article/detail/detail', title: '文章详情' },
   { path: 'pages/plus/signin/signin', title: '签到' },

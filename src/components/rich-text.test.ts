@@ -1,0 +1,49 @@
+// @vitest-environment jsdom
+// (happy-dom's DOM lets the sanitizer keep scripts; the cleaning is checked in a browser-grade DOM)
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import RichText from './RichText.vue'
+import DiyRichText from './diy/DiyRichText.vue'
+import { sanitizeRichText } from './rich-text'
+
+describe('rich text cleaning', () => {
+  it.each([
+    ['a script', '<p>好物</p><script>alert(1)</script>', /<script/i],
+    ['an event handler', '<img src="/a.png" onerror="alert(1)">', /onerror/i],
+    ['a javascript: link', '<a href="javascript:alert(1)">点我</a>', /javascript:/i],
+    ['an upper-case javascript: link', '<a href="JaVaScRiPt:alert(1)">点我</a>', /javascript:/i],
+    ['an iframe', '<iframe src="https://x.example"></iframe>', /<iframe/i],
+    ['an svg onload', '<svg onload="alert(1)"></svg>', /onload/i],
+  ])('removes %s', (_what, html, forbidden) => {
+    expect(sanitizeRichText(html)).not.toMatch(forbidden)
+  })
+
+  it('keeps ordinary content and links', () => {
+    const out = sanitizeRichText('<p><b>纯棉</b> 面料 <a href="https://shop.example/a">详情</a></p>')
+    expect(out).toContain('<b>纯棉</b>')
+    expect(out).toContain('href="https://shop.example/a"')
+  })
+
+  it('makes pictures fit the screen instead of their authored width', () => {
+    const out = sanitizeRichText('<img src="/uploads/a.png" width="1200" height="800" style="border:0">')
+    expect(out).not.toMatch(/width="1200"/)
+    expect(out).toMatch(/max-width:\s*100%/)
+    expect(out).toContain('border:0')
+  })
+
+  it.each([[null], [undefined], [42], ['']])('draws nothing for %s', (value) => {
+    expect(sanitizeRichText(value)).toBe('')
+  })
+
+  it('renders only the cleaned markup', () => {
+    const wrapper = mount(RichText, { props: { html: '<p onclick="steal()">说明</p><script>x()</script>' } })
+    expect(wrapper.html()).toContain('说明')
+    expect(wrapper.html()).not.toMatch(/onclick|<script/)
+  })
+
+  it('the layout rich text widget draws the shop text without its script', () => {
+    const wrapper = mount(DiyRichText, { props: { item: { type: 'richText', params: { content: '<p>面料说明</p><img src="x" onerror="steal()">' } } } })
+    expect(wrapper.text()).toContain('面料说明')
+    expect(wrapper.html()).not.toContain('onerror')
+  })
+})

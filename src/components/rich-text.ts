@@ -1,0 +1,30 @@
+// Cleans shop-authored HTML (layout rich text, product descriptions) before it is drawn: no scripts,
+// no event handlers, no javascript: links, and pictures that fit the phone's width.
+import DOMPurify from 'dompurify'
+
+let hooked = false
+
+function ensureHooks(): void {
+  if (hooked) return
+  hooked = true
+  DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+    if (node.tagName === 'IMG') {
+      // Editors write fixed pixel sizes; on a phone a picture never grows wider than the screen.
+      node.removeAttribute('width')
+      node.removeAttribute('height')
+      const style = node.getAttribute('style') ?? ''
+      node.setAttribute('style', `${style};max-width:100%;height:auto;`.replace(/^;/, ''))
+      node.setAttribute('loading', 'lazy')
+    }
+    if (node.tagName === 'A' && node.getAttribute('target') === '_blank') node.setAttribute('rel', 'noopener noreferrer')
+  })
+}
+
+export function sanitizeRichText(html: unknown): string {
+  if (typeof html !== 'string' || html === '') return ''
+  ensureHooks()
+  return DOMPurify.sanitize(html, {
+    FORBID_TAGS: ['script', 'style', 'iframe', 'object', 'embed', 'form', 'input', 'button', 'textarea', 'select'],
+    ALLOWED_URI_REGEXP: /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i,
+  })
+}

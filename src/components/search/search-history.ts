@@ -1,0 +1,50 @@
+// The search box with the local search history, shared by the home page's search overlay and the
+// search page: history in stored order, a typed keyword is appended (repeats stay, as typed), picking a
+// history entry searches without touching the history, the dustbin forgets it all.
+import { reactive } from 'vue'
+import type { PageContext } from '@/app/page'
+import type { TypedStorage } from '@/app/storage-keys'
+
+export function readSearchHistory(storage: TypedStorage): string[] {
+  const stored = storage.get('search_list')
+  return Array.isArray(stored) ? stored.filter((x): x is string => typeof x === 'string') : []
+}
+
+/** The product list address for a keyword; the keyword is encoded so "&" or "#" in it reach the list intact. */
+export function searchAddress(keyword: string): string {
+  return '/pages/product/list/list?search=' + encodeURIComponent(keyword) + '&category_id=0&sortType=all'
+}
+
+export function createSearchBox(ctx: Pick<PageContext, 'storage' | 'nav' | 'ui'>) {
+  const state = reactive({ keyWord: '', arr: [] as string[] })
+
+  return {
+    state,
+    /** reads the stored history (when the box is created or shown again) */
+    load() {
+      state.arr = readSearchHistory(ctx.storage)
+    },
+    /** searches for the typed keyword */
+    search() {
+      const keyword = state.keyWord
+      if (keyword.trim() === '') {
+        void ctx.ui.toast({ title: '请输入搜索的关键字', icon: 'none' })
+        return false
+      }
+      state.arr = [...readSearchHistory(ctx.storage), keyword]
+      ctx.storage.set('search_list', state.arr)
+      ctx.nav.gotoPage(searchAddress(keyword))
+      return true
+    },
+    /** searches for a history entry; the history stays as it is */
+    pick(entry: string) {
+      ctx.nav.gotoPage(searchAddress(entry))
+    },
+    clear() {
+      ctx.storage.remove('search_list')
+      state.arr = []
+    },
+  }
+}
+
+export type SearchBox = ReturnType<typeof createSearchBox>

@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest'
+import { mountPage } from '@/testing'
+
+const reply = (style: Record<string, string>) => ({
+  code: 1,
+  msg: '',
+  data: {
+    page: { params: { name: '年货节会场', share_title: '年货节，满199减30', share_img: '/static/seed/share.svg' }, style },
+    items: [{ type: 'banner', data: [{ imgUrl: '/b.svg' }] }, { type: 'notice', params: { text: '满199包邮' } }],
+  },
+})
+
+async function open(opts: { style?: Record<string, string>; stackDepth?: number; storage?: Record<string, unknown> } = {}) {
+  return mountPage('pages/diy-page/diy-page', {
+    query: { page_id: '3' },
+    routes: { 'index/diy': reply(opts.style ?? { titleTextColor: 'white', titleBackgroundColor: '#e4393c' }) },
+    stackDepth: opts.stackDepth,
+    storage: opts.storage,
+  })
+}
+
+describe('custom page', () => {
+  it('asks its layout by page_id and sets the bar from the page record', async () => {
+    const { vm, fake } = await open()
+    expect(fake.requests[0]).toMatchObject({ method: 'GET', route: 'index/diy', params: { page_id: '3', url: '' } })
+    expect(vm.state.items).toHaveLength(2)
+    expect(vm.state.title).toBe('年货节会场')
+    expect(fake.ui).toContainEqual({ kind: 'title', title: '年货节会场' })
+    expect(vm.state.titleColor).toBe('#ffffff')
+    expect(vm.state.background).toBe('#e4393c')
+  })
+
+  it.each([['black'], ['']])('a title colour other than "white" (%j) is black', async (color) => {
+    const { vm } = await open({ style: { titleTextColor: color, titleBackgroundColor: '#fff' } })
+    expect(vm.state.titleColor).toBe('#000000')
+  })
+
+  it.each([
+    [1, false],
+    [2, true],
+  ])('with %i page(s) in the stack the back arrow shows: %s', async (stackDepth, shown) => {
+    const { vm, fake } = await open({ stackDepth })
+    expect(vm.state.canGoBack).toBe(shown)
+    if (shown) {
+      vm.back()
+      expect(fake.navigation).toEqual([{ kind: 'navigateBack', delta: 1 }])
+    }
+  })
+
+  it('the share panel carries the share texts and the page address with the sharer as referrer', async () => {
+    const { vm } = await open({ storage: { user_id: 42 } })
+    vm.openShare()
+    expect(vm.state.isAppShare).toBe(true)
+    expect(vm.state.appParams).toEqual({
+      title: '年货节，满199减30',
+      summary: '年货节会场',
+      imageUrl: '/static/seed/share.svg',
+      path: '/pages/diy-page/diy-page?page_id=3&referee_id=42',
+    })
+    vm.closeShare()
+    expect(vm.state.isAppShare).toBe(false)
+  })
+
+  it('a refused page keeps its empty layout', async () => {
+    const { vm } = await mountPage('pages/diy-page/diy-page', { query: { page_id: '99' }, routes: { 'index/diy': { code: 0, msg: '页面不存在', data: null } } })
+    await new Promise((r) => setTimeout(r, 1600))
+    expect(vm.state.items).toEqual([])
+    expect(vm.state.title).toBe('')
+  })
+})
