@@ -20,6 +20,8 @@ export default defineConfig({
     cssCodeSplit: true,
     modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 200,
+    // dist/.vite/manifest.json: which chunks and styles each page loads, read by npm run bench.
+    manifest: true,
   },
   server: {
     proxy: {

@@ -1,0 +1,122 @@
+// The app shell in a phone browser: the tab bar, the privacy notice on iPhones, and how deep links, the
+// browser's back button, tab switches and reloads move the page stack.
+import { expect, test, type Page } from '@playwright/test'
+import { THEMES } from '../src/app/theme'
+import { expectTop, IPHONE_UA, openPage, readStorage, rgb, stackPages, stackPaths, TAB_PATHS, topPage } from './helpers'
+
+const PRIVACY = 'pages/privacy/privacy'
+
+async function seededTheme(page: Page): Promise<number> {
+  const reply = await page.request.get('/index.php/api/index/nav?app_id=10001')
+  const body = (await reply.json()) as { data: { theme: { theme: number | string } } }
+  return Number(body.data.theme.theme)
+}
+
+const tab = (page: Page, text: string) => page.locator('.tab-bar [role="tab"]', { hasText: text })
+
+test.describe('tab bar', () => {
+  test('shows the four tabs in the seeded theme and each tap relaunches onto its page', async ({ page }) => {
+    const theme = await seededTheme(page)
+    await page.goto('/')
+    await expectTop(page, 'pages/index/index')
+
+    const items = page.locator('.tab-bar [role="tab"]')
+    await expect(items).toHaveText(['首页', '云仓', '消息', '我的'])
+    // The launch step recolours the bar once the server has named the theme.
+    await expect(tab(page, '首页')).toHaveCSS('color', rgb(THEMES[theme].tab))
+    await expect(tab(page, '首页').locator('img')).toHaveAttribute('src', new RegExp(`home_${theme}\\.svg$`))
+    await expect(tab(page, '我的')).toHaveCSS('color', rgb('#333333'))
+    // An Android phone is never asked about the privacy notice.
+    await expect(stackPages(page)).toHaveCount(1)
+
+    const taps: [string, string][] = [
+      ['云仓', TAB_PATHS[1]],
+      ['消息', TAB_PATHS[2]],
+      ['我的', TAB_PATHS[3]],
+      ['首页', TAB_PATHS[0]],
+    ]
+    for (const [text, path] of taps) {
+      await tab(page, text).tap()
+      await expectTop(page, path)
+      // A relaunch: the tab left behind is gone, not kept hidden under the new one.
+      expect(await stackPaths(page)).toEqual([path])
+      await expect(page).toHaveURL(new RegExp(`#/${path}$`))
+      await expect(tab(page, text)).toHaveAttribute('aria-selected', 'true')
+      await expect(tab(page, text)).toHaveCSS('color', rgb(THEMES[theme].tab))
+    }
+  })
+
+  test('is drawn only under tab pages', async ({ page }) => {
+    await openPage(page, 'pages/order/myorder')
+    await expect(page.locator('.tab-bar')).toHaveCount(0)
+    await openPage(page, 'pages/product/category')
+    await expect(page.locator('.tab-bar')).toBeVisible()
+  })
+})
+
+test.describe('privacy notice on iPhones', () => {
+  test.use({ userAgent: IPHONE_UA })
+
+  test('shows on first open and never again after it is accepted', async ({ page }) => {
+    await page.goto('/')
+    await expectTop(page, PRIVACY)
+    // It is pushed over the home page, which stays underneath.
+    expect(await stackPaths(page)).toEqual(['pages/index/index', PRIVACY])
+
+    await topPage(page).getByText('同意并接受').tap()
+    await expectTop(page, 'pages/index/index')
+    expect(await stackPaths(page)).toEqual(['pages/index/index'])
+    expect(await readStorage(page, 'firstEnter')).toBe(1)
+
+    await page.reload()
+    await expectTop(page, 'pages/index/index')
+    // The launch step has run once the tab bar took the server's colours; still no notice.
+    await expect(page.locator('.tab-bar')).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    await expect(page.locator(`section.page[data-path="${PRIVACY}"]`)).toHaveCount(0)
+  })
+
+  test('its agreement link opens a page that the browser back button leaves', async ({ page }) => {
+    await page.goto('/')
+    await expectTop(page, PRIVACY)
+    await topPage(page).getByText('《服务协议》').tap()
+    await expectTop(page, 'pages/webview/webview')
+    expect(await stackPaths(page)).toEqual(['pages/index/index', PRIVACY, 'pages/webview/webview'])
+
+    await page.goBack()
+    await expectTop(page, PRIVACY)
+    expect(await stackPaths(page)).toEqual(['pages/index/index', PRIVACY])
+  })
+})
+
+test.describe('deep links and the browser', () => {
+  test('a deep link to a non-tab page, a second link, back, a tab switch and reloads', async ({ page }) => {
+    const orders = 'pages/order/myorder'
+    await openPage(page, `${orders}?dataType=payment`)
+    // A link builds a one-page stack; its title bar still offers a way back.
+    expect(await stackPaths(page)).toEqual([orders])
+    await expect(topPage(page).locator('.van-nav-bar__title')).toHaveText('我的订单')
+    await expect(topPage(page).locator('.van-nav-bar__left')).toBeVisible()
+
+    await page.reload()
+    await expectTop(page, orders)
+    await expect(page).toHaveURL(/#\/pages\/order\/myorder\?dataType=payment$/)
+
+    await page.goto('/#/pages/cart/cart')
+    await expectTop(page, 'pages/cart/cart')
+    await page.goBack()
+    await expectTop(page, orders)
+    await expect(page).toHaveURL(/dataType=payment$/)
+
+    // The back arrow of a page opened by a link leads home.
+    await topPage(page).locator('.van-nav-bar__left').tap()
+    await expectTop(page, 'pages/index/index')
+    expect(await stackPaths(page)).toEqual(['pages/index/index'])
+
+    await page.locator('.tab-bar [role="tab"]', { hasText: '我的' }).tap()
+    await expectTop(page, TAB_PATHS[3])
+    await page.reload()
+    await expectTop(page, TAB_PATHS[3])
+    expect(await stackPaths(page)).toEqual([TAB_PATHS[3]])
+  })
+})

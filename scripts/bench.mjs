@@ -1,0 +1,230 @@
+// npm run bench: what a phone downloads and how fast the API answers, from the production build.
+// Client: the home page's first load (JS and CSS, gzip) against its budget, the vant icon font, the largest
+// page chunk and every catalogue page chunk. API: requests per second of a few mall routes, each as a ratio
+// to a bare Fastify route measured in the same run (loopback only, bounded in time and connections).
+// Exits non-zero when a budget is exceeded. `npm run bench -- --files` also lists the home first-load files.
+import { spawn } from 'node:child_process'
+import { readFileSync, readdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { installIfNeeded, ROOT, runTool, stop, VITE } from './lib.mjs'
+
+// The mall routes measured, each against the bare route. Add a row to measure another one.
+const ROUTES = [
+  { route: 'index/nav', method: 'GET', params: { app_id: '10001' } },
+  { route: 'index/index', method: 'GET', params: { url: '', type: 'kessa', app_id: '10001' } },
+  {
+    route: 'product.product/lists',
+    method: 'GET',
+    params: { page: 1, category_id: 0, search: '', sortType: 'all', sortPrice: 0, list_rows: 10, app_id: '10001' },
+  },
+]
+
+// Pages that make up the catalogue: the home page, custom pages, everything under pages/product, videos.
+const CATALOGUE = [/^pages\/index\//, /^pages\/diy-page\//, /^pages\/product\//, /^pages\/video_detail\//]
+
+const KB = 1000 // as Vite's own build report counts
+const BUDGET = { homeJs: 60 * KB, homeCss: 15 * KB, cataloguePage: 15 * KB }
+const HOME_VIEW = 'src/pages/index/index/view.vue'
+
+const LOAD = { connections: 20, duration: 5, warmup: 1 }
+
+if ((await installIfNeeded()) !== 0) process.exit(1)
+
+console.log('Building the client for production (vite build)…')
+if ((await runTool(VITE, ['build', '--logLevel', 'warn'])) !== 0) process.exit(1)
+
+const dist = join(ROOT, 'dist')
+const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'))
+
+const gzipCache = new Map()
+function gzipSize(file) {
+  if (!gzipCache.has(file)) gzipCache.set(file, gzipSync(readFileSync(join(dist, file)), { level: 9 }).length)
+  return gzipCache.get(file)
+}
+
+/** The JS and CSS files a browser fetches for these manifest entries: their static imports, transitively. */
+function closure(keys, known = new Set()) {
+  const js = new Set()
+  const css = new Set()
+  const seen = new Set()
+  const visit = (key) => {
+    if (seen.has(key)) return
+    seen.add(key)
+    const chunk = manifest[key]
+    if (!chunk) return
+    if (!known.has(chunk.file)) js.add(chunk.file)
+    for (const file of chunk.css ?? []) if (!known.has(file)) css.add(file)
+    for (const next of chunk.imports ?? []) visit(next)
+  }
+  keys.forEach(visit)
+  return { js, css }
+}
+
+const sum = (files) => [...files].reduce((total, file) => total + gzipSize(file), 0)
+const kb = (bytes) => (bytes / KB).toFixed(1).padStart(6) + ' kB'
+const verdict = (value, budget) => (value <= budget ? 'ok' : 'OVER BUDGET')
+const pagePath = (key) => key.replace(/^src\//, '').replace(/\/view\.vue$/, '')
+
+const failures = []
+
+// The app's entry (index.html's script and what it imports) is fetched by every first visit.
+const entry = closure(['index.html'])
+const entryFiles = new Set([...entry.js, ...entry.css])
+if (!manifest[HOME_VIEW]) {
+  console.error(`The build has no chunk for ${HOME_VIEW}.`)
+  process.exit(1)
+}
+const home = closure([HOME_VIEW], entryFiles)
+const homeJs = sum(entry.js) + sum(home.js)
+const homeCss = sum(entry.css) + sum(home.css)
+if (homeJs > BUDGET.homeJs) failures.push(`home first-load JS ${kb(homeJs).trim()} > ${BUDGET.homeJs / KB} kB`)
+if (homeCss > BUDGET.homeCss) failures.push(`home first-load CSS ${kb(homeCss).trim()} > ${BUDGET.homeCss / KB} kB`)
+
+const fonts = readdirSync(join(dist, 'assets')).filter((f) => /^vant-icon.*\.woff2$/.test(f))
+const fontBytes = fonts.reduce((total, f) => total + readFileSync(join(dist, 'assets', f)).length, 0)
+
+// Each page: its own chunk plus the static imports that the entry has not brought already.
+const pages = Object.keys(manifest)
+  .filter((key) => /^src\/(pages|pagesLive)\/.+\/view\.vue$/.test(key))
+  .map((key) => {
+    const own = closure([key], entryFiles)
+    return { path: pagePath(key), js: sum(own.js), css: sum(own.css) }
+  })
+  .sort((a, b) => b.js + b.css - (a.js + a.css))
+const largest = pages[0]
+const catalogue = pages.filter((p) => CATALOGUE.some((re) => re.test(p.path))).sort((a, b) => a.path.localeCompare(b.path))
+for (const p of catalogue) {
+  if (p.js > BUDGET.cataloguePage) failures.push(`${p.path} JS ${kb(p.js).trim()} > ${BUDGET.cataloguePage / KB} kB`)
+}
+
+const line = (label, value, budget) =>
+  `  ${label.padEnd(34)}${kb(value)}` + (budget ? `   budget ${String(budget / KB).padStart(3)} kB   ${verdict(value, budget)}` : '')
+
+console.log('\nClient, production build (gzip -9)')
+console.log(line('home first load, JS', homeJs, BUDGET.homeJs))
+console.log(line('home first load, CSS', homeCss, BUDGET.homeCss))
+console.log(`    entry ${kb(sum(entry.js)).trim()} JS + ${kb(sum(entry.css)).trim()} CSS; home page ${kb(sum(home.js)).trim()} JS + ${kb(sum(home.css)).trim()} CSS`)
+console.log(line('vant icon font (woff2, as served)', fontBytes) + `   fetched once a page shows an icon`)
+if (process.argv.includes('--files')) {
+  for (const file of [...entry.js, ...entry.css, ...home.js, ...home.css]) console.log(`      ${kb(gzipSize(file))}  ${file}`)
+}
+if (largest) console.log(line('largest page chunk', largest.js + largest.css) + `   ${largest.path} (${kb(largest.js).trim()} JS + ${kb(largest.css).trim()} CSS)`)
+console.log(`  ${pages.length} page chunks in all`)
+console.log('\nCatalogue page chunks (own JS beyond the entry; CSS beside it)')
+if (catalogue.length === 0) console.log('  none built yet')
+const width = Math.max(40, ...catalogue.map((p) => p.path.length + 2))
+for (const p of catalogue) {
+  console.log(`  ${p.path.padEnd(width)}JS${kb(p.js)}  CSS${kb(p.css)}   budget ${BUDGET.cataloguePage / KB} kB   ${verdict(p.js, BUDGET.cataloguePage)}`)
+}
+
+// ---- API throughput ----
+const autocannon = (await import('autocannon')).default
+
+function startServers() {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'bench', 'servers.ts')], {
+    cwd: ROOT,
+    env: { ...process.env, STATIC_DIR: dist },
+    stdio: ['pipe', 'pipe', 'inherit'],
+  })
+  const ready = new Promise((resolve, reject) => {
+    let out = ''
+    child.stdout.on('data', (chunk) => {
+      out += chunk
+      const nl = out.indexOf('\n')
+      if (nl >= 0) {
+        try {
+          resolve(JSON.parse(out.slice(0, nl)))
+        } catch {
+          reject(new Error('the bench servers said: ' + out))
+        }
+      }
+    })
+    child.on('exit', (code) => reject(new Error(`the bench servers stopped (exit ${code})`)))
+  })
+  return { child, ready }
+}
+
+function load(target, seconds) {
+  return new Promise((resolve, reject) => {
+    autocannon(
+      {
+        url: target.url,
+        method: target.method,
+        body: target.body,
+        headers: target.body ? { 'content-type': 'application/x-www-form-urlencoded' } : undefined,
+        connections: LOAD.connections,
+        duration: seconds,
+      },
+      (error, result) => (error ? reject(error) : resolve(result)),
+    )
+  })
+}
+
+function targetOf(base, row) {
+  const query = new URLSearchParams(Object.entries(row.params).map(([k, v]) => [k, String(v)])).toString()
+  const url = `${base}/index.php/api/${row.route}`
+  return row.method === 'GET' ? { url: `${url}?${query}`, method: 'GET' } : { url, method: 'POST', body: query }
+}
+
+/** One request first: a route that is not there (yet) or refuses is reported, not measured. */
+async function probe(target) {
+  try {
+    const reply = await fetch(target.url, {
+      method: target.method,
+      body: target.body,
+      headers: target.body ? { 'content-type': 'application/x-www-form-urlencoded' } : undefined,
+    })
+    if (reply.status === 404) return 'not registered on this server'
+    const body = await reply.json()
+    return body?.code === 1 ? null : `answers code ${body?.code}: ${body?.msg}`
+  } catch (error) {
+    return `no answer: ${error.message}`
+  }
+}
+
+const servers = startServers()
+let apiRows = []
+try {
+  const { mall, bare } = await servers.ready
+  console.log(`\nAPI throughput (autocannon: ${LOAD.connections} connections, ${LOAD.duration} s per route after ${LOAD.warmup} s warm-up, 127.0.0.1)`)
+  const measure = async (target) => {
+    await load(target, LOAD.warmup)
+    const r = await load(target, LOAD.duration)
+    return { rps: r.requests.average, p99: r.latency.p99, bad: r.non2xx + r.errors + r.timeouts }
+  }
+  const baseline = await measure({ url: bare, method: 'GET' })
+  apiRows.push({ name: 'bare Fastify route', ...baseline })
+  for (const row of ROUTES) {
+    const target = targetOf(mall, row)
+    const problem = await probe(target)
+    if (problem) {
+      apiRows.push({ name: row.route, problem })
+      continue
+    }
+    apiRows.push({ name: row.route, ...(await measure(target)) })
+  }
+  console.log(`  ${'route'.padEnd(26)}${'req/s'.padStart(10)}${'p99 ms'.padStart(9)}${'vs bare'.padStart(10)}`)
+  for (const r of apiRows) {
+    if (r.problem) {
+      console.log(`  ${r.name.padEnd(26)}${'-'.padStart(10)}${'-'.padStart(9)}${'-'.padStart(10)}   ${r.problem}`)
+      continue
+    }
+    const ratio = baseline.rps > 0 ? (r.rps / baseline.rps).toFixed(2) : '-'
+    const note = r.bad ? `   ${r.bad} failed or non-2xx replies` : ''
+    console.log(`  ${r.name.padEnd(26)}${r.rps.toFixed(0).padStart(10)}${String(r.p99).padStart(9)}${ratio.padStart(10)}${note}`)
+  }
+} catch (error) {
+  console.error(`API bench not run: ${error.message}`)
+  failures.push('API bench did not run')
+} finally {
+  servers.child.stdin.end()
+  await stop(servers.child)
+}
+
+if (failures.length) {
+  console.log('\nOver budget or broken:')
+  for (const f of failures) console.log('  ' + f)
+  process.exit(1)
+}
+console.log('\nAll within budget.')
