@@ -1,7 +1,7 @@
 // npm run test:e2e: the browser journeys. Finds Chromium (Debian's package, never a downloaded build),
 // builds the client when it is stale, starts the mall server on a free loopback port with a new database,
 // runs Playwright against it and stops the server again. Exits with Playwright's code.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildIfNeeded, CHROMIUM_MISSING, findChromium, freePort, ROOT, run, startServer, stop } from './lib.mjs'
@@ -58,6 +58,7 @@ try {
   const passed = stats.expected + (stats.flaky ?? 0)
   const skipped = stats.skipped ? `, ${stats.skipped} skipped` : ''
   console.log(`\nJourneys: ${passed} passed, ${stats.unexpected} failed${skipped}`)
+  if (process.env.ORVENDA_E2E_SUMMARY) writeFileSync(process.env.ORVENDA_E2E_SUMMARY, JSON.stringify({ passed, failed: stats.unexpected }))
   if (passed + stats.unexpected === 0 && code === 0) code = 1
 } catch {
   console.log('\nJourneys: 0 passed, 0 failed')
