@@ -50,7 +50,7 @@ describe('yuanToFen', () => {
     ['12345678901234', 'too large'],
     [0.1 + 0.2, 'float with drift'],
     [Number.NaN, 'NaN'],
-  ])('refuses %j (%s)', (yuan) => {
+  ])('refuses %j (%s)', (yuan: string | number, _why: string) => {
     expect(parseYuan(yuan)).toBeNull()
     expect(() => yuanToFen(yuan)).toThrow()
   })
