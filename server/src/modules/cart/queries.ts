@@ -1,0 +1,75 @@
+// Adding to the ordinary cart and to the exchange list. Both hold only goods that can be sold now, in
+// quantities the stock covers; the checkout checks again, since stock moves between add and pay.
+import type { Db } from '../../db/database'
+import { refuse } from '../../http/route'
+import { ON_SALE } from '../catalogue/tables'
+
+export type CartTable = 'cart' | 'agent_cart'
+
+/** The number of pieces in the member's cart (the badge on the product page). */
+export async function cartTotal(db: Db, memberId: number, table: CartTable = 'cart'): Promise<number> {
+  const row = await db
+    .selectFrom(table)
+    .select((eb) => eb.fn.sum<number>('total_num').as('n'))
+    .where('user_id', '=', memberId)
+    .executeTakeFirst()
+  return Number(row?.n ?? 0)
+}
+
+export interface AddLine {
+  productId: number
+  /** "0" (or empty) for a single-spec product, else the sku's spec_sku_id ("12_34") */
+  skuKey: string
+  quantity: number
+}
+
+/** Puts the line into the member's cart (or exchange list); returns the new piece count. */
+export async function addToCart(db: Db, table: CartTable, memberId: number, line: AddLine): Promise<number> {
+  return db.transaction().execute(async (trx) => {
+    const product = await trx
+      .selectFrom('product')
+      .select(['product_id', 'product_status', 'spec_type', 'limit_num', 'is_virtual'])
+      .where('product_id', '=', line.productId)
+      .executeTakeFirst()
+    if (!product) refuse('商品不存在')
+    if (product.product_status !== ON_SALE) refuse('该商品已下架')
+    if (table === 'cart' && product.is_virtual === 1) refuse('虚拟商品不能加入购物车，请直接购买')
+
+    const key = line.skuKey.trim()
+    const single = key === '' || key === '0'
+    if (product.spec_type === 20 && single) refuse('请选择商品规格')
+    const skus = await trx
+      .selectFrom('product_sku')
+      .select(['product_sku_id', 'spec_sku_id', 'stock_num'])
+      .where('product_id', '=', product.product_id)
+      .execute()
+    // A single-spec product has exactly one sku; its key may be sent as 0 or as the sku's own (empty) key.
+    const sku = product.spec_type === 20 ? skus.find((s) => s.spec_sku_id === key) : single ? skus[0] : skus.find((s) => s.spec_sku_id === key)
+    if (!sku) refuse('所选规格不属于该商品')
+
+    if (!Number.isInteger(line.quantity) || line.quantity < 1) refuse('商品数量至少为1')
+    const existing = await trx
+      .selectFrom(table)
+      .select(['cart_id', 'total_num'])
+      .where('user_id', '=', memberId)
+      .where('product_sku_id', '=', sku.product_sku_id)
+      .executeTakeFirst()
+    const wanted = (existing?.total_num ?? 0) + line.quantity
+    if (sku.stock_num <= 0) refuse('该规格已售罄')
+    if (wanted > sku.stock_num) {
+      refuse(existing ? `库存不足，该规格仅剩${sku.stock_num}件，已有${existing.total_num}件在购物车` : `库存不足，该规格仅剩${sku.stock_num}件`)
+    }
+    if (product.limit_num > 0 && wanted > product.limit_num) refuse(`该商品每单限购${product.limit_num}件`)
+
+    const now = new Date().toISOString()
+    if (existing) {
+      await trx.updateTable(table).set({ total_num: wanted, updated_at: now }).where('cart_id', '=', existing.cart_id).execute()
+    } else {
+      await trx
+        .insertInto(table)
+        .values({ user_id: memberId, product_id: product.product_id, product_sku_id: sku.product_sku_id, total_num: line.quantity, created_at: now, updated_at: now })
+        .execute()
+    }
+    return cartTotal(trx, memberId, table)
+  })
+}

@@ -1,0 +1,155 @@
+// The catalogue's routes: categories, product lists and search, the product page, reviews, videos and the
+// designed pages (home and custom pages).
+import { z } from 'zod'
+import { defineRoute, refuse } from '../../http/route'
+import { cartTotal } from '../cart/queries'
+import { couponStrip } from '../coupon/queries'
+import { resolveLayout, loadPage } from './layout'
+import { listProducts, pageOf, productCards, productDetail, type SortType } from './products'
+import { listComments } from './comments'
+import { CUSTOM_PAGE, HOME_PAGE, ON_SALE } from './tables'
+import { getSetting } from '../../lib/settings'
+
+/** Page numbers and sizes as the app sends them; anything odd falls back instead of refusing a list. */
+const pageNumber = z.coerce.number().int().min(1).catch(1)
+const listRows = (fallback: number) => z.coerce.number().int().min(1).catch(fallback).transform((n) => Math.min(n, 50))
+const productId = z.coerce.number({ error: '商品不存在' }).int({ error: '商品不存在' }).positive({ error: '商品不存在' })
+
+const SORTS: readonly SortType[] = ['all', 'sales', 'price']
+
+export const catalogueRoutes = [
+  defineRoute('product.category/index', {
+    method: 'ANY',
+    auth: 'none',
+    async handler({ db }) {
+      const rows = await db.selectFrom('category').selectAll().orderBy('sort').orderBy('category_id').execute()
+      const shape = (c: (typeof rows)[number]) => ({
+        category_id: c.category_id,
+        parent_id: c.parent_id,
+        name: c.name,
+        image: { file_path: c.image },
+      })
+      const list = rows
+        .filter((c) => c.parent_id === 0)
+        .map((c) => ({ ...shape(c), child: rows.filter((ch) => ch.parent_id === c.category_id).map(shape) }))
+      return { list }
+    },
+  }),
+
+  defineRoute('product.product/lists', {
+    method: 'ANY',
+    auth: 'none',
+    params: z.object({
+      page: pageNumber,
+      list_rows: listRows(10),
+      category_id: z.coerce.number().int().min(0).catch(0),
+      // A keyword longer than any product name cannot match more than its first 100 characters do.
+      search: z.string().optional().catch('').transform((s) => (s ?? '').slice(0, 100)),
+      sortType: z.string().optional().transform((s) => (SORTS.includes(s as SortType) ? (s as SortType) : 'all')),
+      sortPrice: z.coerce.number().int().catch(0),
+      shop_supplier_id: z.coerce.number().int().min(0).catch(0),
+    }),
+    async handler({ db, params }) {
+      const list = await listProducts(db, {
+        page: params.page,
+        listRows: params.list_rows,
+        categoryId: params.category_id,
+        search: params.search,
+        sortType: params.sortType,
+        sortPrice: params.sortPrice,
+        shopId: params.shop_supplier_id || undefined,
+      })
+      return { list }
+    },
+  }),
+
+  defineRoute('product.product/detail', {
+    method: 'ANY',
+    auth: 'optional',
+    params: z.object({ product_id: productId }),
+    async handler({ db, params, member }) {
+      const found = await productDetail(db, params.product_id)
+      if (!found) refuse('商品不存在')
+      if (found.product.product_status !== ON_SALE) refuse('该商品已下架')
+      // A coupon for a category counts for the goods of its child categories too.
+      const category = await db.selectFrom('category').select('parent_id').where('category_id', '=', found.product.category_id).executeTakeFirst()
+      const categoryIds = [found.product.category_id, ...(category?.parent_id ? [category.parent_id] : [])]
+      const [cart_total_num, couponList] = await Promise.all([
+        member ? cartTotal(db, member.user_id) : 0,
+        couponStrip(db, member?.user_id ?? null, {
+          shopId: found.product.shop_supplier_id,
+          productId: found.product.product_id,
+          categoryIds,
+          limit: 10,
+        }),
+      ])
+      return {
+        detail: { ...found.detail, isfollow: 0 },
+        specData: found.specData,
+        cart_total_num,
+        couponList,
+        service_open: 1,
+        mp_service: { service_type: found.serviceType },
+      }
+    },
+  }),
+
+  defineRoute('product.product/videolists', {
+    method: 'ANY',
+    auth: 'none',
+    params: z.object({ page: pageNumber, list_rows: listRows(10) }),
+    async handler({ db, params }) {
+      const base = db.selectFrom('product').where('product_status', '=', ON_SALE).where('video_path', '!=', '')
+      const { total } = await base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()
+      const ids = (
+        await base
+          .select('product_id')
+          .orderBy('sort')
+          .orderBy('product_id')
+          .limit(params.list_rows)
+          .offset((params.page - 1) * params.list_rows)
+          .execute()
+      ).map((r) => r.product_id)
+      return { list: pageOf(await productCards(db, ids), Number(total), params.page, params.list_rows) }
+    },
+  }),
+
+  defineRoute('product.comment/lists', {
+    method: 'ANY',
+    auth: 'none',
+    params: z.object({
+      product_id: productId,
+      scoreType: z.coerce.number().int().catch(-1),
+      page: pageNumber,
+      list_rows: listRows(15),
+    }),
+    async handler({ db, params }) {
+      const exists = await db.selectFrom('product').select('product_id').where('product_id', '=', params.product_id).executeTakeFirst()
+      if (!exists) refuse('商品不存在')
+      return listComments(db, params.product_id, params.scoreType, params.page, params.list_rows)
+    },
+  }),
+
+  defineRoute('index/index', {
+    method: 'ANY',
+    auth: 'optional',
+    async handler({ db, member }) {
+      const page = await loadPage(db, { type: HOME_PAGE })
+      if (!page) refuse('首页尚未设计')
+      const resolved = await resolveLayout(db, page.layout, member?.user_id ?? null)
+      const homepush = await getSetting(db, 'homepush', { is_open: false, name: '' })
+      return { ...resolved, background: resolved.page.style?.background ?? '#f5f5f5', setting: { homepush } }
+    },
+  }),
+
+  defineRoute('index/diy', {
+    method: 'ANY',
+    auth: 'optional',
+    params: z.object({ page_id: z.coerce.number({ error: '页面不存在' }).int({ error: '页面不存在' }).positive({ error: '页面不存在' }) }),
+    async handler({ db, params, member }) {
+      const page = await loadPage(db, { id: params.page_id })
+      if (!page || page.page_type !== CUSTOM_PAGE) refuse('页面不存在')
+      return resolveLayout(db, page.layout, member?.user_id ?? null)
+    },
+  }),
+]
