@@ -55,6 +55,29 @@ describe('a database file across restarts', () => {
     await app.close()
   })
 
+  it('seeds a module added by a later release into an existing mall, and no other module again', async () => {
+    const databaseUrl = join(dir, 'orvenda.db')
+    let app = await buildServer({ databaseUrl, env: {} })
+    const members = async () => (await app.db.selectFrom('member').select('id').execute()).length
+    const before = await members()
+    await app.close()
+
+    let seeds = 0
+    const later: ServerModule = {
+      name: 'later',
+      async seed() {
+        seeds++
+      },
+    }
+    app = await buildServer({ databaseUrl, env: {}, modules: [...modules, later] })
+    expect(seeds).toBe(1)
+    expect(await members()).toBe(before)
+    await app.close()
+    app = await buildServer({ databaseUrl, env: {}, modules: [...modules, later] })
+    expect(seeds).toBe(1)
+    await app.close()
+  })
+
   it('rolls the whole seed back when one module fails, and seeds on the next start', async () => {
     const databaseUrl = join(dir, 'orvenda.db')
     const failing: ServerModule = {

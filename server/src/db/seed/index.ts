@@ -1,4 +1,6 @@
-// Fills a new database with the demo mall, once: the settings row `seeded` records that it has run.
+// Fills a database with the demo mall, once per module: the settings row `seeded:<module>` records that a
+// module's demo data are in, so a module added by a later release seeds its part into an existing mall
+// without touching what is there.
 import type { Db } from '../database'
 import { modules, type ServerModule } from '../../modules'
 import { getSetting, setSetting } from '../../lib/settings'
@@ -8,14 +10,20 @@ export interface SeedContext {
 }
 
 /**
- * Calls each module's seed in module order inside one transaction, so a failing seed leaves no half-built
- * mall behind and the next start tries again. Returns whether it ran.
+ * Calls the seed of each module not seeded yet, in module order, inside one transaction, so a failing seed
+ * leaves no half-built mall behind and the next start tries again. Returns whether any seed ran.
  */
 export async function seedOnce(db: Db, ctx: SeedContext, list: readonly ServerModule[] = modules): Promise<boolean> {
-  if (await getSetting(db, 'seeded')) return false
+  const pending: ServerModule[] = []
+  for (const mod of list) if (mod.seed && !(await getSetting(db, `seeded:${mod.name}`))) pending.push(mod)
+  if (!pending.length) return false
   await db.transaction().execute(async (trx) => {
-    for (const mod of list) await mod.seed?.(trx, ctx)
-    await setSetting(trx, 'seeded', { at: new Date().toISOString() })
+    const at = new Date().toISOString()
+    for (const mod of pending) {
+      await mod.seed!(trx, ctx)
+      await setSetting(trx, `seeded:${mod.name}`, { at })
+    }
+    if (!(await getSetting(trx, 'seeded'))) await setSetting(trx, 'seeded', { at })
   })
   return true
 }
