@@ -14,12 +14,25 @@ export default defineConfig({
     // Vant components are imported where a template uses them, so each page chunk carries only its own.
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: ['src/components'] }),
   ],
+  define: {
+    // Every component here (ours and Vant's) is written with setup(); leaving out Vue's options API
+    // takes a few kilobytes off the first load of every phone.
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',
     cssCodeSplit: true,
     modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 200,
+    rolldownOptions: {
+      output: {
+        // Vue in one chunk of its own: it compresses better whole, and stays cached across deploys.
+        advancedChunks: { groups: [{ name: 'vue', test: /node_modules[\\/]@vue[\\/]/ }] },
+      },
+    },
     // dist/.vite/manifest.json: which chunks and styles each page loads, read by npm run bench.
     manifest: true,
   },

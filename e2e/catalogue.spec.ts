@@ -45,9 +45,13 @@ test('from the home page to the cart, then the same product bought for stock', a
   await expectTop(page, 'pages/index/index')
   const home = topPage(page)
   await expect(home.locator('.diy-banner').first()).toBeVisible()
+  // Blocks below the first screen are drawn as the member scrolls to them.
+  await home.locator('[data-diy-type="product"]').first().scrollIntoViewIfNeeded()
   await expect(home.locator('.diy-product').first()).toBeVisible()
   await expect(home.locator('.diy-product').first().locator('img').first()).toBeVisible()
   const featured = await cardsOf(await firstPage)
+  // The goods grid sits under the whole layout.
+  await home.locator('[data-diy-type]').last().scrollIntoViewIfNeeded()
   await expect.poll(() => gridIds(page)).toEqual(featured.map((c) => c.product_id))
 
   // The category strip filters the grid to one category.

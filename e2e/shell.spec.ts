@@ -95,8 +95,8 @@ test.describe('deep links and the browser', () => {
     await openPage(page, `${orders}?dataType=payment`)
     // A link builds a one-page stack; its title bar still offers a way back.
     expect(await stackPaths(page)).toEqual([orders])
-    await expect(topPage(page).locator('.van-nav-bar__title')).toHaveText('我的订单')
-    await expect(topPage(page).locator('.van-nav-bar__left')).toBeVisible()
+    await expect(topPage(page).locator('.title-bar__text')).toHaveText('我的订单')
+    await expect(topPage(page).locator('.title-bar__back')).toBeVisible()
 
     await page.reload()
     await expectTop(page, orders)
@@ -109,7 +109,7 @@ test.describe('deep links and the browser', () => {
     await expect(page).toHaveURL(/dataType=payment$/)
 
     // The back arrow of a page opened by a link leads home.
-    await topPage(page).locator('.van-nav-bar__left').tap()
+    await topPage(page).locator('.title-bar__back').tap()
     await expectTop(page, 'pages/index/index')
     expect(await stackPaths(page)).toEqual(['pages/index/index'])
 

@@ -1,13 +1,13 @@
 // npm run bench: what a phone downloads and how fast the API answers, from the production build.
-// Client: the home page's first load (JS and CSS, gzip) against its budget, the vant icon font, the largest
-// page chunk and every catalogue page chunk. API: requests per second of a few mall routes, each as a ratio
+// Client: the home page's first load as Chromium fetches it (JS and CSS, gzip) against its budget, the
+// static entry + home chunk, the vant icon font, the largest page chunk and every catalogue page chunk. API: requests per second of a few mall routes, each as a ratio
 // to a bare Fastify route measured in the same run (loopback only, bounded in time and connections).
 // Exits non-zero when a budget is exceeded. `npm run bench -- --files` also lists the home first-load files.
 import { spawn } from 'node:child_process'
 import { readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { installIfNeeded, ROOT, runTool, stop, VITE } from './lib.mjs'
+import { findChromium, installIfNeeded, ROOT, runTool, stop, VITE } from './lib.mjs'
 
 // The mall routes measured, each against the bare route. Add a row to measure another one.
 const ROUTES = [
@@ -78,8 +78,6 @@ if (!manifest[HOME_VIEW]) {
 const home = closure([HOME_VIEW], entryFiles)
 const homeJs = sum(entry.js) + sum(home.js)
 const homeCss = sum(entry.css) + sum(home.css)
-if (homeJs > BUDGET.homeJs) failures.push(`home first-load JS ${kb(homeJs).trim()} > ${BUDGET.homeJs / KB} kB`)
-if (homeCss > BUDGET.homeCss) failures.push(`home first-load CSS ${kb(homeCss).trim()} > ${BUDGET.homeCss / KB} kB`)
 
 const fonts = readdirSync(join(dist, 'assets')).filter((f) => /^vant-icon.*\.woff2$/.test(f))
 const fontBytes = fonts.reduce((total, f) => total + readFileSync(join(dist, 'assets', f)).length, 0)
@@ -102,8 +100,8 @@ const line = (label, value, budget) =>
   `  ${label.padEnd(34)}${kb(value)}` + (budget ? `   budget ${String(budget / KB).padStart(3)} kB   ${verdict(value, budget)}` : '')
 
 console.log('\nClient, production build (gzip -9)')
-console.log(line('home first load, JS', homeJs, BUDGET.homeJs))
-console.log(line('home first load, CSS', homeCss, BUDGET.homeCss))
+console.log(line('entry + home chunk, JS (static)', homeJs))
+console.log(line('entry + home chunk, CSS (static)', homeCss))
 console.log(`    entry ${kb(sum(entry.js)).trim()} JS + ${kb(sum(entry.css)).trim()} CSS; home page ${kb(sum(home.js)).trim()} JS + ${kb(sum(home.css)).trim()} CSS`)
 console.log(line('vant icon font (woff2, as served)', fontBytes) + `   fetched once a page shows an icon`)
 if (process.argv.includes('--files')) {
@@ -183,10 +181,56 @@ async function probe(target) {
   }
 }
 
+/**
+ * The home page as a phone opens it: every JS and CSS file the browser fetches until the network has been
+ * quiet for a second (the layout's widgets and the launch steps included), and how long the first screen
+ * takes on loopback. This is the figure the budget holds.
+ */
+async function browserFirstLoad(url) {
+  const executablePath = findChromium()
+  if (!executablePath) return null
+  const { chromium } = await import('@playwright/test')
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+  })
+  try {
+    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
+    const page = await context.newPage()
+    const files = new Set()
+    page.on('request', (req) => {
+      const path = new URL(req.url()).pathname
+      if (/\.(js|css)$/.test(path)) files.add(path.replace(/^\//, ''))
+    })
+    const started = Date.now()
+    await page.goto(url, { waitUntil: 'networkidle' })
+    const shown = Date.now() - started
+    await page.waitForTimeout(1000)
+    const list = [...files].filter((f) => f.startsWith('assets/'))
+    const js = list.filter((f) => f.endsWith('.js'))
+    const css = list.filter((f) => f.endsWith('.css'))
+    return { js: sum(js), css: sum(css), files: list.length, shown }
+  } finally {
+    await browser.close()
+  }
+}
+
 const servers = startServers()
 let apiRows = []
 try {
   const { mall, bare } = await servers.ready
+  const first = await browserFirstLoad(mall + '/')
+  console.log('\nHome first load in Chromium (375×812, everything fetched until the network is idle)')
+  if (!first) {
+    console.log('  not measured: no Chromium found (see README)')
+    failures.push('home first load not measured')
+  } else {
+    console.log(line('home first load, JS', first.js, BUDGET.homeJs))
+    console.log(line('home first load, CSS', first.css, BUDGET.homeCss))
+    console.log(`    ${first.files} files; network idle after ${first.shown} ms on loopback`)
+    if (first.js > BUDGET.homeJs) failures.push(`home first-load JS ${kb(first.js).trim()} > ${BUDGET.homeJs / KB} kB`)
+    if (first.css > BUDGET.homeCss) failures.push(`home first-load CSS ${kb(first.css).trim()} > ${BUDGET.homeCss / KB} kB`)
+  }
   console.log(`\nAPI throughput (autocannon: ${LOAD.connections} connections, ${LOAD.duration} s per route after ${LOAD.warmup} s warm-up, 127.0.0.1)`)
   const measure = async (target) => {
     await load(target, LOAD.warmup)

@@ -11,6 +11,7 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    AppIcon: typeof import('./components/AppIcon.vue')['default']
     AppShare: typeof import('./components/share/AppShare.vue')['default']
     CategoryStrip: typeof import('./components/home/CategoryStrip.vue')['default']
     DiyArticle: typeof import('./components/diy/DiyArticle.vue')['default']
@@ -45,14 +46,12 @@ declare module 'vue' {
     SearchOverlay: typeof import('./components/search/SearchOverlay.vue')['default']
     SpecPopup: typeof import('./components/spec/SpecPopup.vue')['default']
     TabBar: typeof import('./components/TabBar.vue')['default']
-    VanButton: typeof import('vant/es')['Button']
     VanCountDown: typeof import('vant/es')['CountDown']
     VanEmpty: typeof import('vant/es')['Empty']
     VanIcon: typeof import('vant/es')['Icon']
-    VanNavBar: typeof import('vant/es')['NavBar']
     VanPopup: typeof import('vant/es')['Popup']
-    VanPullRefresh: typeof import('vant/es')['PullRefresh']
     VanSwipe: typeof import('vant/es')['Swipe']
     VanSwipeItem: typeof import('vant/es')['SwipeItem']
+    WhenNear: typeof import('./components/WhenNear.vue')['default']
   }
 }

@@ -1,21 +1,17 @@
 // The browser implementation of the device, and the page stack it drives.
 import type { Component } from 'vue'
 import type { PageHooks } from '@/app/page'
-import { findPage } from '@/app/pages'
 import { pageLoaders } from '@/app/registry'
 import { APP_VERSION } from '@/app/config'
 import { createAppServices, type AppServices } from '@/app/services'
-import type { Platform, TabBarControl } from '../types'
+import type { DownloadTask, Installer, Platform, SignIn, TabBarControl } from '../types'
 import { createStack, type PageStack } from '../stack'
 import { tabBarState } from './chrome'
 import { createHistorySync } from './history'
 import { webHttp } from './http'
-import { webInstaller } from './installer'
-import { webSignIn } from './sign-in'
 import { createWebStorage } from './storage'
 import { detectSystem } from './system'
 import { createWebUi } from './ui'
-import PlaceholderPage from './PlaceholderPage.vue'
 import LoadFailedPage from './LoadFailedPage.vue'
 
 const RELOAD_MARK = 'orvenda:chunk-reload'
@@ -37,6 +33,27 @@ const tabBar: TabBarControl = {
   hide: () => (tabBarState.visible = false),
 }
 
+// Updating and Sign in with Apple are rare: their code loads when first used.
+const installerCode = () => import('./installer').then((m) => m.webInstaller)
+const installer: Installer = {
+  download(url) {
+    let listener: Parameters<DownloadTask['onProgress']>[0] = () => {}
+    const done = installerCode().then((real) => {
+      const task = real.download(url)
+      task.onProgress((...report) => listener(...report))
+      return task.done
+    })
+    return { onProgress: (cb) => void (listener = cb), done }
+  },
+  install: (file) => installerCode().then((real) => real.install(file)),
+  restart: () => void installerCode().then((real) => real.restart()),
+  // opened at once, while the tap that asked for it still counts as the user's
+  openURL: (url) => void window.open(url, '_blank', 'noopener'),
+}
+const signIn: SignIn = {
+  apple: () => import('./sign-in').then((m) => m.webSignIn.apple()),
+}
+
 /** A page chunk missing after a new deploy: reload the app once onto the new build, then stop trying. */
 function reloadOnce(): boolean {
   if (sessionStorage.getItem(RELOAD_MARK)) return false
@@ -53,7 +70,7 @@ export function createWebApp(): { platform: Platform; stack: PageStack; services
     async open(path) {
       const load = pageLoaders[path]
       let vm: PageHooks = {}
-      let view: Component = PlaceholderPage
+      let view: Component | null = null
       if (load) {
         try {
           const code = await load()
@@ -75,8 +92,15 @@ export function createWebApp(): { platform: Platform; stack: PageStack; services
           if (reloadOnce()) await new Promise(() => {})
           view = LoadFailedPage
         }
-      } else if (!findPage(path)) {
-        view = PlaceholderPage
+      }
+      // A page still being built (or an unknown address) draws the placeholder, loaded only when needed.
+      if (!view) {
+        try {
+          view = (await import('./PlaceholderPage.vue')).default
+        } catch {
+          if (reloadOnce()) await new Promise(() => {})
+          view = LoadFailedPage
+        }
       }
       return { vm, view }
     },
@@ -102,7 +126,7 @@ export function createWebApp(): { platform: Platform; stack: PageStack; services
     ui: createWebUi(() => stack.top()?.id),
     system: () => detectSystem(),
     appVersion: () => ({ ...APP_VERSION }),
-    installer: webInstaller,
+    installer,
     tabBar,
     timers: {
       setTimeout: (fn, ms) => window.setTimeout(fn, ms),
@@ -123,7 +147,7 @@ export function createWebApp(): { platform: Platform; stack: PageStack; services
       depth: () => stack.entries.length,
       previousPath: () => stack.entries[stack.entries.length - 2]?.path,
     },
-    signIn: webSignIn,
+    signIn,
   }
   services = createAppServices(platform)
   return { platform, stack, services }

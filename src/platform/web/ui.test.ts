@@ -15,7 +15,7 @@ async function settle() {
 }
 
 const shownToasts = () =>
-  [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((el) => el.style.display !== 'none').map((el) => el.textContent?.trim())
+  [...document.querySelectorAll<HTMLElement>('.van-toast, .app-indicator')].filter((el) => el.style.display !== 'none').map((el) => el.textContent?.trim())
 
 afterEach(async () => {
   const ui = createWebUi(() => undefined)

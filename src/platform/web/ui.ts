@@ -1,7 +1,8 @@
-// Toasts, dialogs, the loading and waiting indicators and image preview, from Vant, loaded when first used
-// so that none of them weighs on the first screen.
+// Toasts, dialogs and image preview from Vant, loaded when first used so that none of them weighs on the
+// first screen; the loading and waiting indicators are our own light ones.
 import type { ModalOptions, ToastOptions, Ui } from '../types'
 import { pageChrome } from './chrome'
+import { createIndicator } from './indicator'
 
 type ToastModule = typeof import('vant/es/toast')
 type ToastHandle = ReturnType<ToastModule['showToast']>
@@ -16,13 +17,9 @@ function loadToast(): Promise<ToastModule> {
   return toastModule
 }
 
-let loading: ToastHandle | null = null
-let loadingWanted = false
+const loading = createIndicator('loading')
+const waiting = createIndicator('waiting')
 let message: ToastHandle | null = null
-let waiting: ToastHandle | null = null
-// The waiting indicator as last asked for: its title may change, or it may be closed, before the toast
-// code has loaded; it then opens with the latest title, or not at all.
-let waitingTitle: string | null = null
 
 // Vant keeps one dialog on screen and a second call takes it over, leaving the first caller waiting for
 // ever (at launch both update offers can come at once). Dialogs therefore take turns.
@@ -36,27 +33,19 @@ function inTurn<T>(show: () => Promise<T>): Promise<T> {
 export function createWebUi(topId: () => number | undefined): Ui {
   return {
     async toast({ title, icon = 'success', duration = 1500, mask = false }: ToastOptions) {
+      // A message takes the place of the loading indicator, as on the phone.
+      loading.hide()
       const m = await loadToast()
-      loading?.close()
-      loading = null
-      loadingWanted = false
       message?.close()
       const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text'
       message = m.showToast({ type, message: title, duration, forbidClick: mask, wordBreak: 'break-word' })
       await new Promise((resolve) => setTimeout(resolve, duration))
     },
     showLoading(title = '加载中', mask = true) {
-      loadingWanted = true
-      void loadToast().then((m) => {
-        if (!loadingWanted) return
-        loading?.close()
-        loading = m.showLoadingToast({ message: title, forbidClick: mask, duration: 0 })
-      })
+      loading.show(title, mask)
     },
     hideLoading() {
-      loadingWanted = false
-      loading?.close()
-      loading = null
+      loading.hide()
     },
     modal(opts: ModalOptions) {
       return inTurn(async () => {
@@ -81,22 +70,13 @@ export function createWebUi(topId: () => number | undefined): Ui {
       return pickAction(items)
     },
     showWaiting(title) {
-      waitingTitle = title
-      void loadToast().then((m) => {
-        if (waitingTitle === null) return
-        waiting?.close()
-        waiting = m.showLoadingToast({ message: waitingTitle, forbidClick: true, duration: 0 })
-      })
+      waiting.show(title)
     },
     setWaitingTitle(title) {
-      if (waitingTitle === null) return
-      waitingTitle = title
-      if (waiting) waiting.message = title
+      waiting.setTitle(title)
     },
     closeWaiting() {
-      waitingTitle = null
-      waiting?.close()
-      waiting = null
+      waiting.hide()
     },
     alert({ title, content, buttonText = '确定' }) {
       return inTurn(async () => {

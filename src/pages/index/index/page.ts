@@ -39,6 +39,8 @@ export default definePage((ctx) => {
     homepush_data: null as HomePushRecord | null,
     showSearch: false,
     statusBarHeight: 0,
+    /** the layout request has completed, with or without a layout */
+    layoutSettled: false,
   })
 
   const grid = createPagedList<GoodsCardProduct>({
@@ -73,6 +75,8 @@ export default definePage((ctx) => {
         state.homepush_data = push
         state.is_homepush = true
       }
+    }, undefined, () => {
+      state.layoutSettled = true
     })
   }
 
