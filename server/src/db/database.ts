@@ -24,5 +24,36 @@ export function openDatabase(url: string): Db {
   sqlite.pragma('synchronous = NORMAL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) })
+}
+
+const STATEMENT_CACHE_SIZE = 500
+
+/**
+ * Kysely asks SQLite to compile every query anew; the hot routes send the same few hundred SQL texts over
+ * and over, so compiled statements are kept (least recently used dropped first). Safe because
+ * better-sqlite3 runs one statement at a time on this connection.
+ */
+function withStatementCache(sqlite: SQLite.Database): SQLite.Database {
+  const cache = new Map<string, SQLite.Statement>()
+  const prepare = sqlite.prepare.bind(sqlite)
+  return new Proxy(sqlite, {
+    get(target, key, receiver) {
+      if (key !== 'prepare') {
+        const value = Reflect.get(target, key, receiver)
+        return typeof value === 'function' ? value.bind(target) : value
+      }
+      return (sql: string) => {
+        let stmt = cache.get(sql)
+        if (stmt) {
+          cache.delete(sql)
+        } else {
+          stmt = prepare(sql)
+          if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value!)
+        }
+        cache.set(sql, stmt)
+        return stmt
+      }
+    },
+  })
 }
