@@ -9,12 +9,17 @@ export function safeWebUrl(url: string | undefined): string {
   return /^(https?:)?\/\//i.test(trimmed) || trimmed.startsWith('/') ? trimmed : ''
 }
 
-export default definePage(() => {
+export default definePage((ctx) => {
   const state = reactive({ url: '' })
   return {
     state,
     onLoad(query) {
       state.url = safeWebUrl(query.url)
+    },
+    /** The shown document's own title names the page, as a phone's web view does. */
+    documentTitled(title: string) {
+      const text = title.trim()
+      if (text) ctx.ui.setTitle(text.length > 16 ? text.slice(0, 16) + '…' : text)
     },
   }
 })
