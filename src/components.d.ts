@@ -44,6 +44,7 @@ declare module 'vue' {
     RequestLoading: typeof import('./components/RequestLoading.vue')['default']
     RichText: typeof import('./components/RichText.vue')['default']
     SearchOverlay: typeof import('./components/search/SearchOverlay.vue')['default']
+    SearchPanel: typeof import('./components/search/SearchPanel.vue')['default']
     SpecPopup: typeof import('./components/spec/SpecPopup.vue')['default']
     TabBar: typeof import('./components/TabBar.vue')['default']
     VanCountDown: typeof import('vant/es')['CountDown']

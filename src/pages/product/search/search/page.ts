@@ -7,6 +7,7 @@ export default definePage((ctx) => {
 
   return {
     state: box.state,
+    box,
     onLoad() {
       box.load()
     },
