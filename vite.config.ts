@@ -30,7 +30,7 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         // Vue in one chunk of its own: it compresses better whole, and stays cached across deploys.
-        advancedChunks: { groups: [{ name: 'vue', test: /node_modules[\\/]@vue[\\/]/ }] },
+        codeSplitting: { groups: [{ name: 'vue', test: /node_modules[\\/]@vue[\\/]/ }] },
       },
     },
     // dist/.vite/manifest.json: which chunks and styles each page loads, read by npm run bench.
