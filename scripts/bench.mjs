@@ -82,12 +82,22 @@ const homeCss = sum(entry.css) + sum(home.css)
 const fonts = readdirSync(join(dist, 'assets')).filter((f) => /^vant-icon.*\.woff2$/.test(f))
 const fontBytes = fonts.reduce((total, f) => total + readFileSync(join(dist, 'assets', f)).length, 0)
 
-// Each page: its own chunk plus the static imports that the entry has not brought already.
-const pages = Object.keys(manifest)
-  .filter((key) => /^src\/(pages|pagesLive)\/.+\/view\.vue$/.test(key))
+// Each page: its own chunk plus the static imports that neither the entry nor the shared library chunks
+// bring. Shared = a chunk that three or more pages import (Vant's base, popups, the icon): a phone fetches
+// it once, with whichever page comes first, and it is shown on a line of its own.
+const pageKeys = Object.keys(manifest).filter((key) => /^src\/(pages|pagesLive)\/.+\/view\.vue$/.test(key))
+const closures = new Map(pageKeys.map((key) => [key, closure([key], entryFiles)]))
+const users = new Map()
+for (const own of closures.values()) for (const file of [...own.js, ...own.css]) users.set(file, (users.get(file) ?? 0) + 1)
+const shared = new Set([...users].filter(([, n]) => n >= 3).map(([file]) => file))
+const sharedJs = [...shared].filter((f) => f.endsWith('.js'))
+const sharedCss = [...shared].filter((f) => f.endsWith('.css'))
+const pages = pageKeys
   .map((key) => {
-    const own = closure([key], entryFiles)
-    return { path: pagePath(key), js: sum(own.js), css: sum(own.css) }
+    const own = closures.get(key)
+    const js = [...own.js].filter((f) => !shared.has(f))
+    const css = [...own.css].filter((f) => !shared.has(f))
+    return { path: pagePath(key), js: sum(js), css: sum(css) }
   })
   .sort((a, b) => b.js + b.css - (a.js + a.css))
 const largest = pages[0]
@@ -107,9 +117,10 @@ console.log(line('vant icon font (woff2, as served)', fontBytes) + `   fetched o
 if (process.argv.includes('--files')) {
   for (const file of [...entry.js, ...entry.css, ...home.js, ...home.css]) console.log(`      ${kb(gzipSize(file))}  ${file}`)
 }
+console.log(line('shared by pages (fetched once)', sum(sharedJs) + sum(sharedCss)) + `   ${sharedJs.length} JS ${kb(sum(sharedJs)).trim()} + ${sharedCss.length} CSS ${kb(sum(sharedCss)).trim()}`)
 if (largest) console.log(line('largest page chunk', largest.js + largest.css) + `   ${largest.path} (${kb(largest.js).trim()} JS + ${kb(largest.css).trim()} CSS)`)
 console.log(`  ${pages.length} page chunks in all`)
-console.log('\nCatalogue page chunks (own JS beyond the entry; CSS beside it)')
+console.log('\nCatalogue page chunks (own JS beyond the entry and the shared chunks; CSS beside it)')
 if (catalogue.length === 0) console.log('  none built yet')
 const width = Math.max(40, ...catalogue.map((p) => p.path.length + 2))
 for (const p of catalogue) {

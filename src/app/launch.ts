@@ -5,29 +5,11 @@ import { apiUrl, config } from './config'
 import { encodeForm } from './request'
 import { typedStorage, type TabBarRecord } from './storage-keys'
 import { changeTheme, normaliseTheme, THEMES } from './theme'
+import { getSceneData } from './scene'
+
+export { getSceneData }
 
 export const PRIVACY_PATH = '/pages/privacy/privacy'
-
-/**
- * Scene data of a start-up query: a shared mini-code carries "uid=12&gid=34" (URL-encoded) in `scene`.
- * A query without scene data gives nothing.
- */
-export function getSceneData(query: Query): Record<string, string> {
-  const scene = query.scene
-  if (!scene) return {}
-  let text = scene
-  try {
-    text = decodeURIComponent(scene)
-  } catch {
-    // keep the raw text
-  }
-  const out: Record<string, string> = {}
-  for (const part of text.split(/[&,]/)) {
-    const [k, v] = part.split('=')
-    if (k && v !== undefined) out[k.trim()] = v.trim()
-  }
-  return out
-}
 
 async function getJson(platform: Platform, route: string, params: Record<string, unknown>): Promise<any> {
   const reply = await platform.http.request({ method: 'GET', url: `${apiUrl(route)}?${encodeForm(params)}`, timeoutMs: 60000 })

@@ -3,7 +3,7 @@
 // cloud inventory; with a type it shows the agent price.
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
-import { getSceneData } from '@/app/launch'
+import { getSceneData } from '@/app/scene'
 import { createSpec, createSpec1, type SpecPopup } from '@/components/spec/spec-popup'
 import { buildProductModel, freshSpecData } from '@/components/spec/product-model'
 import type { BuyKind, ProductDetail, ProductModel, SpecData } from '@/components/spec/types'
