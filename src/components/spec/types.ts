@@ -82,7 +82,7 @@ export type BuyKind = 'card' | 'order'
 export interface ProductModel {
   detail: ProductDetail
   specData: SpecData | null
-  /** one slot per spec group, in group order: empty or the chosen `item_id` */
+  /** one slot for each spec group, in group order: empty or the chosen `item_id` */
   productSpecArr: SpecSlot[]
   /** live room: its id, "0", or absent */
   room_id?: string

@@ -4,7 +4,7 @@ import { refreshProductPrice } from './products'
 import { ON_SALE } from './tables'
 
 export interface FixtureSku {
-  /** values, one per spec group, e.g. ['红色', 'M']; leave out for a single-spec product */
+  /** values, one for each spec group, e.g. ['红色', 'M']; leave out for a single-spec product */
   values?: string[]
   price: number
   stock: number
