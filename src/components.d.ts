@@ -47,6 +47,7 @@ declare module 'vue' {
     SearchPanel: typeof import('./components/search/SearchPanel.vue')['default']
     SpecPopup: typeof import('./components/spec/SpecPopup.vue')['default']
     TabBar: typeof import('./components/TabBar.vue')['default']
+    VanButton: typeof import('vant/es')['Button']
     VanCountDown: typeof import('vant/es')['CountDown']
     VanEmpty: typeof import('vant/es')['Empty']
     VanIcon: typeof import('vant/es')['Icon']

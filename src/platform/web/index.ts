@@ -1,6 +1,7 @@
 // The browser implementation of the device, and the page stack it drives.
 import type { Component } from 'vue'
 import type { PageHooks } from '@/app/page'
+import { findPage } from '@/app/pages'
 import { pageLoaders } from '@/app/registry'
 import { APP_VERSION } from '@/app/config'
 import { createAppServices, type AppServices } from '@/app/services'
@@ -93,8 +94,10 @@ export function createWebApp(): { platform: Platform; stack: PageStack; services
           view = LoadFailedPage
         }
       }
-      // A page still being built (or an unknown address) draws the placeholder, loaded only when needed.
+      // A page still being built, or an address the app does not have, draws the placeholder (loaded only
+      // when needed), which tells the two apart.
       if (!view) {
+        if (!findPage(path)) vm = { notFound: true } as PageHooks
         try {
           view = (await import('./PlaceholderPage.vue')).default
         } catch {

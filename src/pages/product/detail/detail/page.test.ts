@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flush, mountPage } from '@/testing'
 import type { ViewModel } from '@/app/page'
 import type page from './page'
@@ -66,6 +66,32 @@ describe('loading the product', () => {
     })
     expect(vm.state.loadding).toBe(true)
     expect(fake.toasts()).toContain('商品已下架')
+  })
+
+  it.each([
+    { why: 'a refusal, once its message has shown', answer: { code: 0, msg: '商品不存在', data: [] }, missing: true },
+    { why: 'a reply without the product', answer: { code: 1, msg: '', data: {} }, missing: true },
+    {
+      why: 'no reply at all (the member may try again)',
+      answer: () => {
+        throw new Error('offline')
+      },
+      missing: false,
+    },
+  ])('says the product is gone after $why', async ({ answer, missing }) => {
+    vi.useFakeTimers()
+    try {
+      const { vm } = await mountPage<ViewModel<typeof page>>('pages/product/detail/detail', {
+        query: { product_id: '7' },
+        routes: { 'product.product/detail': answer },
+        show: false,
+      })
+      vm.onLoad!({ product_id: '7' })
+      await vi.advanceTimersByTimeAsync(2000)
+      expect(vm.state.missing).toBe(missing)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 

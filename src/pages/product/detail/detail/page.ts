@@ -36,6 +36,8 @@ export default definePage((ctx) => {
     productModel: null as ProductModel | null,
     isguarantee: false,
     loadding: true,
+    /** the shop has no such product on sale (removed, or a bad link) */
+    missing: false,
     scrollviewHigh: 0,
     /** the carousel slide on show */
     current: 0,
@@ -74,13 +76,19 @@ export default definePage((ctx) => {
     ctx.ui.showLoading('加载中')
     ctx.get<DetailReply>('product.product/detail', params, (res) => {
       const detail = res.data?.detail
-      if (!detail || typeof detail !== 'object') return
+      if (!detail || typeof detail !== 'object') {
+        state.missing = true
+        return
+      }
       state.specData = freshSpecData(detail, res.data.specData)
       state.detail = detail
       state.cart_total_num = Number(res.data.cart_total_num) || 0
       state.serverList = (Array.isArray(detail.server) ? detail.server : []).map((s) => s?.name).filter(Boolean).join('·')
       state.loadding = false
       ctx.ui.hideLoading()
+    }, (failure) => {
+      // A refusal (the product is gone) says so on the page; a lost connection leaves it to a retry.
+      if (!(failure instanceof Error)) state.missing = true
     })
   }
 
@@ -117,6 +125,10 @@ export default definePage((ctx) => {
     },
 
     canAddToCart,
+
+    goShopping() {
+      ctx.nav.gotoPage('/pages/index/index')
+    },
 
     back() {
       if (ctx.nav.depth() <= 1) ctx.nav.gotoPage('/pages/index/index')
