@@ -61,10 +61,25 @@ describe('custom page', () => {
     expect(vm.state.isAppShare).toBe(false)
   })
 
-  it('a refused page keeps its empty layout', async () => {
-    const { vm } = await mountPage('pages/diy-page/diy-page', { query: { page_id: '99' }, routes: { 'index/diy': { code: 0, msg: '页面不存在', data: null } } })
+  it('a refused page keeps its empty layout, says it is missing and leads home', async () => {
+    const { vm, fake } = await mountPage('pages/diy-page/diy-page', { query: { page_id: '99' }, routes: { 'index/diy': { code: 0, msg: '页面不存在', data: null } } })
     await new Promise((r) => setTimeout(r, 1600))
     expect(vm.state.items).toEqual([])
     expect(vm.state.title).toBe('')
+    expect(vm.state.missing).toBe(true)
+    vm.goHome()
+    expect(fake.navigation).toEqual([{ kind: 'reLaunch', url: '/pages/index/index' }])
+  })
+
+  it('a page that cannot be reached (no reply) is not called missing', async () => {
+    const { vm } = await mountPage('pages/diy-page/diy-page', {
+      query: { page_id: '2' },
+      routes: {
+        'index/diy': () => {
+          throw new Error('offline')
+        },
+      },
+    })
+    expect(vm.state.missing).toBe(false)
   })
 })

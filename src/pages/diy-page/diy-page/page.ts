@@ -18,6 +18,8 @@ export default definePage((ctx) => {
     isAppShare: false,
     appParams: { path: '' } as AppShareParams,
     statusBarHeight: 0,
+    /** the server has no such page (a stale or mistyped link) */
+    missing: false,
   })
 
   return {
@@ -35,7 +37,12 @@ export default definePage((ctx) => {
         state.titleColor = page.style?.titleTextColor === 'white' ? '#ffffff' : '#000000'
         state.background = String(page.style?.titleBackgroundColor || '#ffffff')
         if (state.title) ctx.ui.setTitle(state.title)
+      }, (failure) => {
+        if (!(failure instanceof Error)) state.missing = true
       })
+    },
+    goHome() {
+      ctx.nav.gotoPage('/pages/index/index')
     },
     back() {
       ctx.nav.navigateBack(1)
