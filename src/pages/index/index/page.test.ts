@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { flush, mountPage } from '@/testing'
+import { flush, mountPage, raw } from '@/testing'
+
+function raiseOffline(): never {
+  throw new Error('offline')
+}
 
 type Params = Record<string, string>
 
@@ -64,6 +68,31 @@ describe('home page loading', () => {
     expect(asked[0]).toMatchObject({ page: '1', search: '', sortType: 'all', sortPrice: '0', list_rows: '10' })
     expect(asked[0]).not.toHaveProperty('category_id')
     expect(vm.grid.list.map((p: { product_id: number }) => p.product_id)).toEqual([11, 12])
+  })
+
+  it.each([
+    { why: 'no connection', answer: () => raiseOffline() },
+    { why: 'a server error', answer: raw(502, 'Bad Gateway') },
+  ])('offers to try again when the layout does not arrive ($why), and tries again on request', async ({ answer }) => {
+    const routes: Record<string, unknown> = { 'index/index': answer, 'product.category/index': categories, 'product.product/lists': productPages(1).handler }
+    const { vm, fake } = await mountPage('pages/index/index', { routes })
+    expect(vm.state.layoutFailed).toBe(true)
+    fake.route('index/index', homeReply())
+    vm.retry()
+    await flush()
+    expect(vm.state.layoutFailed).toBe(false)
+    expect(vm.state.items).toHaveLength(1)
+  })
+
+  it('a layout that arrives is no failure, and neither is a refusal (its reason is shown)', async () => {
+    const { vm } = await openHome()
+    expect(vm.state.layoutFailed).toBe(false)
+    const refused = await mountPage('pages/index/index', {
+      routes: { 'index/index': { code: 0, msg: '首页尚未设计', data: [] }, 'product.category/index': categories, 'product.product/lists': productPages(1).handler },
+    })
+    await new Promise((r) => setTimeout(r, 1600))
+    expect(refused.fake.toasts()).toContain('首页尚未设计')
+    expect(refused.vm.state.layoutFailed).toBe(false)
   })
 
   it('keeps the strip closed in black when the layout says nothing about it', async () => {

@@ -41,6 +41,8 @@ export default definePage((ctx) => {
     statusBarHeight: 0,
     /** the layout request has completed, with or without a layout */
     layoutSettled: false,
+    /** the layout did not arrive (no connection, a server error): the page offers to try again */
+    layoutFailed: false,
   })
 
   const grid = createPagedList<GoodsCardProduct>({
@@ -62,7 +64,10 @@ export default definePage((ctx) => {
 
   function loadHome() {
     ctx.ui.showLoading('加载中')
+    let answered = false
+    state.layoutFailed = false
     void ctx.get<HomeReply>('index/index', { url: '', type: 'kessa' }, (res) => {
+      answered = true
       const data = res.data ?? {}
       state.items = Array.isArray(data.items) ? data.items : []
       state.toplogo = String(data.page?.style?.toplogo ?? '')
@@ -75,8 +80,12 @@ export default definePage((ctx) => {
         state.homepush_data = push
         state.is_homepush = true
       }
-    }, undefined, () => {
+    }, (failure) => {
+      // a refusal is an answer: the server said why, and trying again would not help
+      if (!(failure instanceof Error)) answered = true
+    }, () => {
       state.layoutSettled = true
+      state.layoutFailed = !answered
     })
   }
 
@@ -100,6 +109,12 @@ export default definePage((ctx) => {
     },
     onReachBottom() {
       void grid.loadMore()
+    },
+    /** "重新加载" after the layout failed to arrive */
+    retry() {
+      loadHome()
+      loadCategories()
+      void grid.reload()
     },
     /** the footer under the grid: 1 loading, 2 no more (grid not empty), otherwise 0 */
     footer(): 0 | 1 | 2 {
