@@ -41,6 +41,7 @@ declare module 'vue' {
     HomePush: typeof import('./components/home/HomePush.vue')['default']
     LoadMore: typeof import('./components/LoadMore.vue')['default']
     LoginForm: typeof import('./components/login/LoginForm.vue')['default']
+    NetworkRetry: typeof import('./components/NetworkRetry.vue')['default']
     RequestLoading: typeof import('./components/RequestLoading.vue')['default']
     RichText: typeof import('./components/RichText.vue')['default']
     SearchOverlay: typeof import('./components/search/SearchOverlay.vue')['default']

@@ -6,6 +6,7 @@ import './styles/base.css'
 import App from './platform/web/App.vue'
 import { createWebApp } from './platform/web'
 import { addressFromLocation } from './platform/web/history'
+import { launch } from './app/launch'
 import { parseAddress } from './app/navigation'
 import { HOME_PATH } from './app/pages'
 import { prefetchLivePages } from './app/registry'
@@ -37,8 +38,7 @@ app.config.errorHandler = (error) => console.error(error)
 
 void stack.reLaunch(address).then(() => {
   app.mount('#app')
-  // The launch steps run beside the first page; their code loads after it so the first screen comes sooner.
-  void import('./app/launch').then(({ launch }) => launch(platform, startQuery))
+  void launch(platform, startQuery)
   const idle = (window as { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback ?? ((cb) => setTimeout(cb, 1500))
   idle(() => prefetchLivePages())
 })
