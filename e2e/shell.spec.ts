@@ -1,6 +1,8 @@
 // The app shell in a phone browser: the tab bar, the privacy notice on iPhones, and how deep links, the
 // browser's back button, tab switches and reloads move the page stack.
 import { expect, test, type Page } from '@playwright/test'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { THEMES } from '../src/app/theme'
 import { expectTop, IPHONE_UA, openPage, readStorage, rgb, stackPages, stackPaths, TAB_PATHS, topPage } from './helpers'
 
@@ -118,5 +120,32 @@ test.describe('deep links and the browser', () => {
     await page.reload()
     await expectTop(page, TAB_PATHS[3])
     expect(await stackPaths(page)).toEqual([TAB_PATHS[3]])
+  })
+})
+
+test.describe('a page whose code cannot be fetched (a new deploy replaced it)', () => {
+  const categoryChunk = () => {
+    const manifest = JSON.parse(readFileSync(join(process.cwd(), 'dist', '.vite', 'manifest.json'), 'utf8'))
+    return '/' + manifest['src/pages/product/category/view.vue'].file
+  }
+
+  test('reloads the app once, onto the page the member was opening', async ({ page }) => {
+    await page.goto('/')
+    await expectTop(page, 'pages/index/index')
+    let refused = 0
+    await page.route('**' + categoryChunk(), (route) => (refused++ === 0 ? route.abort() : route.continue()))
+    await tab(page, '云仓').tap()
+    await expectTop(page, 'pages/product/category')
+    expect(refused).toBe(2)
+    await expect(topPage(page).locator('.goods-card').first()).toBeVisible()
+  })
+
+  test('says so, with a way to try again, when the reload did not help either', async ({ page }) => {
+    await page.goto('/')
+    await expectTop(page, 'pages/index/index')
+    await page.route('**' + categoryChunk(), (route) => route.abort())
+    await tab(page, '云仓').tap()
+    await expect(page.getByText('页面加载失败，请检查网络')).toBeVisible()
+    await expect(page.getByRole('button', { name: '重新加载' })).toBeVisible()
   })
 })

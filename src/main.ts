@@ -12,15 +12,6 @@ import { HOME_PATH } from './app/pages'
 import { prefetchLivePages } from './app/registry'
 import { changeTheme } from './app/theme'
 
-// A page chunk that vanished with a new deploy is handled where pages load; Vite's preload of a
-// shared chunk reports here.
-window.addEventListener('vite:preloadError', (event) => {
-  event.preventDefault()
-  if (!sessionStorage.getItem('orvenda:chunk-reload')) {
-    sessionStorage.setItem('orvenda:chunk-reload', '1')
-    window.location.reload()
-  }
-})
 
 const { platform, stack, services } = createWebApp()
 

@@ -1,6 +1,7 @@
 // The browser implementation of the device, and the page stack it drives.
 import type { Component } from 'vue'
 import type { PageHooks } from '@/app/page'
+import { buildAddress } from '@/app/navigation'
 import { findPage } from '@/app/pages'
 import { pageLoaders } from '@/app/registry'
 import { APP_VERSION } from '@/app/config'
@@ -55,10 +56,14 @@ const signIn: SignIn = {
   apple: () => import('./sign-in').then((m) => m.webSignIn.apple()),
 }
 
-/** A page chunk missing after a new deploy: reload the app once onto the new build, then stop trying. */
-function reloadOnce(): boolean {
+/**
+ * A page chunk missing after a new deploy: reload the app once onto the new build, then stop trying.
+ * Given the address the member was opening, the reload opens that page rather than the one they left.
+ */
+export function reloadOnce(address?: string): boolean {
   if (sessionStorage.getItem(RELOAD_MARK)) return false
   sessionStorage.setItem(RELOAD_MARK, '1')
+  if (address) history.replaceState(history.state, '', '#' + address)
   window.location.reload()
   return true
 }
@@ -68,13 +73,16 @@ export function createWebApp(): { platform: Platform; stack: PageStack; services
   let browserBack = false
 
   const stack: PageStack = createStack({
-    async open(path) {
+    async open(path, query) {
       const load = pageLoaders[path]
       let vm: PageHooks = {}
       let view: Component | null = null
       if (load) {
         try {
+          // A page chunk that vanished with a new deploy rejects here (and is handled below, where the
+          // address the member was opening is known).
           const code = await load()
+          if (!code?.default) throw new Error(`page ${path} has no view`)
           sessionStorage.removeItem(RELOAD_MARK)
           view = code.default
           if (code.page) {
@@ -90,7 +98,7 @@ export function createWebApp(): { platform: Platform; stack: PageStack; services
           }
         } catch (error) {
           console.error(error)
-          if (reloadOnce()) await new Promise(() => {})
+          if (reloadOnce(buildAddress(path, query))) await new Promise(() => {})
           view = LoadFailedPage
         }
       }
@@ -101,7 +109,7 @@ export function createWebApp(): { platform: Platform; stack: PageStack; services
         try {
           view = (await import('./PlaceholderPage.vue')).default
         } catch {
-          if (reloadOnce()) await new Promise(() => {})
+          if (reloadOnce(buildAddress(path, query))) await new Promise(() => {})
           view = LoadFailedPage
         }
       }
