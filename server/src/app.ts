@@ -59,6 +59,19 @@ function clientErrorMessage(err: FastifyError): string {
   return '请求格式不正确'
 }
 
+/**
+ * The reverse proxies the server stands behind (TRUST_PROXY: their addresses or ranges, comma-separated, or
+ * `loopback` / `uniquelocal`; `1` means a proxy on this machine). The client address is the last one such a
+ * proxy saw; whatever a client writes into X-Forwarded-For ahead of that is not believed, so the daily SMS
+ * cap per address cannot be dodged by a forged header.
+ */
+function trustedProxies(env: Env): string | false {
+  const raw = env.TRUST_PROXY?.trim() ?? ''
+  if (raw === '' || raw === '0' || raw === 'false') return false
+  if (raw === '1' || raw === 'true') return 'loopback'
+  return raw
+}
+
 export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const env = opts.env ?? process.env
   const list = opts.modules ?? allModules
@@ -75,7 +88,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
 
     app = Fastify({
       logger: loggerOptions(opts.logger, env),
-      trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+      trustProxy: trustedProxies(env),
       bodyLimit: 2 * 1024 * 1024,
     })
   } catch (err) {

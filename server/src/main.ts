@@ -19,6 +19,14 @@ async function main() {
   const address = app.server.address()
   const bound = address && typeof address === 'object' ? address.port : port
   console.log(`Orvenda is running at http://${shown}:${bound}/`)
+  // The dev outbox shows every SMS code to whoever opens it: fine on this machine, not on a network.
+  const loopback = host === 'localhost' || host === '::1' || host.startsWith('127.')
+  if (!loopback && !env.SMS_GATEWAY?.trim()) {
+    console.warn(
+      `Warning: SMS codes go to the dev outbox at /dev/sms, which anyone reaching ${shown}:${bound} can read and use ` +
+        'to sign in as any member. Configure SMS_GATEWAY before opening the mall to others.',
+    )
+  }
 
   let closing = false
   const stop = async () => {

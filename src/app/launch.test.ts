@@ -294,6 +294,7 @@ describe('tab bar and theme', () => {
     { name: 'HTTP 500', reply: raw(500, '') },
     { name: 'a body that is not JSON', reply: raw(200, '<html>') },
     { name: 'a reply without data', reply: { code: 0, msg: '系统繁忙' } },
+    { name: "the server's refusal with an empty list for data", reply: { code: 0, msg: '服务器繁忙，请稍后再试', data: [] } },
     {
       name: 'no reply',
       reply: () => {

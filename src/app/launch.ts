@@ -61,8 +61,10 @@ export async function loadTabBarAndTheme(platform: Platform): Promise<void> {
   } catch {
     return // the default tab bar stays
   }
+  // A refusal (the server busy, say) is a failed request too: the default tab bar and theme stay.
+  if (reply && 'code' in reply && Number(reply.code) !== 1) return
   const data = reply?.data
-  if (!data || typeof data !== 'object') return
+  if (!data || typeof data !== 'object' || Array.isArray(data)) return
   const index = normaliseTheme(data.theme?.theme)
   changeTheme(index)
   const record = data.vars?.data as TabBarRecord | undefined

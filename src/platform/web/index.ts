@@ -102,10 +102,13 @@ export function createWebApp(): { platform: Platform; stack: PageStack; services
           view = LoadFailedPage
         }
       }
+      // The page's own header is missing from what the shell draws instead, so the shell's title bar
+      // (with its way back) stands in even where the page table says the page draws its own.
+      if (view === LoadFailedPage || !view) vm = { ...vm, drawnByShell: true } as PageHooks
       // A page still being built, or an address the app does not have, draws the placeholder (loaded only
       // when needed), which tells the two apart.
       if (!view) {
-        if (!findPage(path)) vm = { notFound: true } as PageHooks
+        if (!findPage(path)) vm = { notFound: true, drawnByShell: true } as PageHooks
         try {
           view = (await import('./PlaceholderPage.vue')).default
         } catch {

@@ -105,15 +105,25 @@ describe('password reset', () => {
     expect(await get(app, 'user.index/detail', {}, oldSession)).toMatchObject({ code: -1 })
   })
 
+  const otherCode = (code: string) => (code === '000000' ? '111111' : '000000')
   it.each([
-    { why: 'a 5-character password', extra: { password: 'abcde', repassword: 'abcde' }, msg: '密码至少6位数' },
-    { why: 'passwords that differ', extra: { repassword: 'newpasz' }, msg: '两次密码输入不一致' },
-    { why: 'a wrong code', extra: { code: 'wrong!' }, msg: '验证码错误' },
+    { why: 'a 5-character password', extra: () => ({ password: 'abcde', repassword: 'abcde' }), msg: '密码至少6位数' },
+    { why: 'passwords that differ', extra: () => ({ repassword: 'newpasz' }), msg: '两次密码输入不一致' },
+    { why: 'a wrong code', extra: (code: string) => ({ code: otherCode(code) }), msg: '验证码错误' },
+    { why: 'a code that is not six digits', extra: () => ({ code: 'wrong!' }), msg: '验证码错误' },
   ])('refuses $why and keeps the old password', async ({ extra, msg }) => {
     await account(app, MEMBER, 'oldpass')
     const code = await requestCode(app, MEMBER, 'login')
-    expect(await reset(code, extra)).toMatchObject({ code: 0, msg })
+    expect(await reset(code, extra(code))).toMatchObject({ code: 0, msg })
     expect(await passwordLogin(MEMBER, 'oldpass')).toMatchObject({ code: 1 })
+  })
+
+  it('lifts the lock of too many wrong passwords, so the new password works at once', async () => {
+    await account(app, MEMBER, 'oldpass')
+    for (let i = 0; i < 5; i++) await passwordLogin(MEMBER, 'forgotten-' + i)
+    expect(await passwordLogin(MEMBER, 'oldpass')).toMatchObject({ code: 0, msg: '密码错误次数过多，请15分钟后再试或使用验证码登录' })
+    expect(await reset(await requestCode(app, MEMBER, 'login'))).toMatchObject({ code: 1, msg: '重置成功' })
+    expect(await passwordLogin(MEMBER, 'newpass')).toMatchObject({ code: 1 })
   })
 
   it('refuses an unknown number', async () => {
@@ -190,6 +200,13 @@ describe('Sign in with Apple', () => {
     const before = await members()
     expect(await apple(openId)).toMatchObject({ code: 0 })
     expect(await members()).toBe(before)
+  })
+
+  it('refuses even sandbox identities in a shop that turned them off', async () => {
+    await app.close()
+    app = await buildServer({ seed: false, env: { APPLE_SANDBOX: '0' } })
+    expect(await apple('sandbox.0123456789abcdef01234567')).toMatchObject({ code: 0, msg: '暂不支持该登录方式' })
+    expect(await members()).toBe(0)
   })
 })
 

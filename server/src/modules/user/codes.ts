@@ -140,14 +140,15 @@ export async function checkCode(
   const outcome = await db.transaction().execute(async (trx): Promise<Outcome> => {
     const row = await trx
       .selectFrom('sms_code')
-      .select(['id', 'code_hash', 'expires_at', 'tries'])
+      .select(['id', 'code_hash', 'expires_at', 'tries', 'used_at'])
       .where('mobile', '=', mobile)
       .where('purpose', '=', purpose)
-      .where('used_at', 'is', null)
       .orderBy('id', 'desc')
       .limit(1)
       .executeTakeFirst()
-    if (!row || new Date(row.expires_at).getTime() <= now.getTime()) return { refused: '验证码已过期，请重新获取' }
+    // The newest code is the only one that counts: a used one is spent like an expired one.
+    if (!row) return { refused: '请先获取验证码' }
+    if (row.used_at !== null || new Date(row.expires_at).getTime() <= now.getTime()) return { refused: '验证码已过期，请重新获取' }
     if (row.tries >= limits.maxWrongTries) return { refused: '验证码错误次数过多，请重新获取' }
     const given = Buffer.from(hashCode(purpose, mobile, code))
     const stored = Buffer.from(row.code_hash)

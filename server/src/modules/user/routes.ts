@@ -97,6 +97,8 @@ export const userRoutes: RouteDefinition[] = [
       const member = await memberByMobile(db, params.mobile)
       const good = await verifyPassword(params.password, member?.password_hash ?? (await decoy()))
       if (!member || !member.password_hash || !good) {
+        // Tries older than the lock no longer count for anyone; clearing them keeps the table small.
+        await db.deleteFrom('password_failure').where('failed_at', '<=', since).execute()
         await db.insertInto('password_failure').values({ mobile: params.mobile, failed_at: new Date().toISOString() }).execute()
         refuse('手机号或密码错误')
       }
@@ -160,8 +162,10 @@ export const userRoutes: RouteDefinition[] = [
       await db.transaction().execute(async (trx) => {
         await consumeCode(trx, codeId)
         await trx.updateTable('member').set({ password_hash }).where('id', '=', member.id).execute()
-        // Whoever knew the old password is signed out everywhere with it.
+        // Whoever knew the old password is signed out everywhere with it, and the wrong guesses at it no
+        // longer lock the number: a member who reset after being locked out signs in with the new one.
         await revokeMemberSessions(trx, member.id)
+        await trx.deleteFrom('password_failure').where('mobile', '=', params.mobile).execute()
       })
       return ok([], '重置成功')
     },
@@ -177,8 +181,8 @@ export const userRoutes: RouteDefinition[] = [
       invitation_id: passThrough,
       source: z.string().optional(),
     }),
-    async handler({ params, db }) {
-      const openId = acceptAppleIdentity(params.openId)
+    async handler({ params, db, app }) {
+      const openId = acceptAppleIdentity(params.openId, app.env)
       const referee_id = (await existingMemberId(db, params.referee_id)) ?? 0
       return db.transaction().execute(async (trx) => {
         const known = await trx.selectFrom('member').select('id').where('apple_open_id', '=', openId).executeTakeFirst()

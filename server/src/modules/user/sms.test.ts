@@ -23,13 +23,16 @@ afterEach(async () => {
   time.restore()
 })
 
-const send = (mobile: string, type = 'register', remoteAddress?: string) =>
+const send = (mobile: string, type = 'register', remoteAddress?: string, forwardedFor?: string) =>
   remoteAddress
     ? app
         .inject({
           method: 'POST',
           url: '/index.php/api/user.useropen/sendCode',
-          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          headers: {
+            'content-type': 'application/x-www-form-urlencoded',
+            ...(forwardedFor ? { 'x-forwarded-for': forwardedFor } : {}),
+          },
           payload: new URLSearchParams({ mobile, type, token: '', app_id: '10001' }).toString(),
           remoteAddress,
         })
@@ -93,6 +96,18 @@ describe('sending a code', () => {
     for (const m of ['13900000001', '13900000002', '13900000003']) expect(await send(m, 'register', '10.0.0.7')).toMatchObject({ code: 1 })
     expect(await send('13900000004', 'register', '10.0.0.7')).toMatchObject({ code: 0, msg: '今日发送次数已达上限' })
     expect(await send('13900000004', 'register', '10.0.0.8')).toMatchObject({ code: 1 })
+  })
+
+  it('behind a proxy counts the address the proxy saw, not one the client wrote in front of it', async () => {
+    await app.close()
+    app = await buildServer({ seed: false, env: { SMS_DAILY_PER_IP: '2', TRUST_PROXY: '10.0.0.1' } })
+    const proxy = '10.0.0.1'
+    for (const m of ['13900000001', '13900000002']) expect(await send(m, 'register', proxy, '203.0.113.5')).toMatchObject({ code: 1 })
+    expect(await send('13900000003', 'register', proxy, '198.51.100.9, 203.0.113.5')).toMatchObject({
+      code: 0,
+      msg: '今日发送次数已达上限',
+    })
+    expect(await send('13900000003', 'register', proxy, '203.0.113.6')).toMatchObject({ code: 1 })
   })
 
   it('keeps the latest 50 messages', async () => {
@@ -190,8 +205,12 @@ describe('checking a code', () => {
     await account(app, NEW)
     expect(await post(app, 'user.useropen/smslogin', { mobile: NEW, code })).toMatchObject({
       code: 0,
-      msg: '验证码已过期，请重新获取',
+      msg: '请先获取验证码',
     })
+  })
+
+  it('that was never sent asks for one rather than calling it expired', async () => {
+    expect(await signIn('123456')).toMatchObject({ code: 0, msg: '请先获取验证码' })
   })
 })
 
