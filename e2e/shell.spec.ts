@@ -123,11 +123,42 @@ test.describe('deep links and the browser', () => {
   })
 })
 
+const chunkOf = (source: string) => {
+  const manifest = JSON.parse(readFileSync(join(process.cwd(), 'dist', '.vite', 'manifest.json'), 'utf8'))
+  return '/' + manifest[source].file
+}
+
+test('the browser back button pressed while a page is still opening leaves the member where they were', async ({ page }) => {
+  await page.goto('/#/pages/product/list/list')
+  await expectTop(page, 'pages/product/list/list')
+  await topPage(page).locator('.goods-card').first().tap()
+  await expectTop(page, 'pages/product/detail/detail')
+  const detailUrl = page.url()
+
+  // The next page's code is slow to arrive; the member gives up and presses back meanwhile.
+  let release!: () => void
+  const held = new Promise<void>((resolve) => (release = resolve))
+  let asked!: () => void
+  const requested = new Promise<void>((resolve) => (asked = resolve))
+  await page.route('**' + chunkOf('src/platform/web/PlaceholderPage.vue'), async (route) => {
+    asked()
+    await held
+    await route.continue()
+  })
+  await topPage(page).locator('.detail__cart').tap()
+  await requested
+  await page.goBack()
+  release()
+
+  await expect.poll(() => stackPaths(page)).toEqual(['pages/product/list/list', 'pages/product/detail/detail'])
+  await expect(page).toHaveURL(detailUrl)
+  await page.goBack()
+  await expectTop(page, 'pages/product/list/list')
+  await expect(page).toHaveURL(/#\/pages\/product\/list\/list$/)
+})
+
 test.describe('a page whose code cannot be fetched (a new deploy replaced it)', () => {
-  const categoryChunk = () => {
-    const manifest = JSON.parse(readFileSync(join(process.cwd(), 'dist', '.vite', 'manifest.json'), 'utf8'))
-    return '/' + manifest['src/pages/product/category/view.vue'].file
-  }
+  const categoryChunk = () => chunkOf('src/pages/product/category/view.vue')
 
   test('reloads the app once, onto the page the member was opening', async ({ page }) => {
     await page.goto('/')

@@ -49,6 +49,13 @@ describe('privacy notice', () => {
     showPrivacyIfNeeded(fake.platform)
     expect(fake.navigation).toEqual(opens ? [{ kind: 'navigateTo', url: '/pages/privacy/privacy' }] : [])
   })
+
+  it('is not opened a second time when the app was reloaded on it', () => {
+    const fake = phone({ system: { platform: 'ios' } })
+    fake.setCurrentPath('pages/privacy/privacy')
+    showPrivacyIfNeeded(fake.platform)
+    expect(fake.navigation).toEqual([])
+  })
 })
 
 describe('referrer', () => {

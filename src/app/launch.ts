@@ -19,7 +19,9 @@ async function getJson(platform: Platform, route: string, params: Record<string,
 
 export function showPrivacyIfNeeded(platform: Platform) {
   const storage = typedStorage(platform.storage)
-  if (platform.system().platform === 'ios' && !storage.get('firstEnter')) platform.nav.navigateTo(PRIVACY_PATH)
+  // A reload on the notice itself already shows it: a second copy would have to be accepted twice.
+  const showing = platform.nav.currentPath() === PRIVACY_PATH.slice(1)
+  if (platform.system().platform === 'ios' && !storage.get('firstEnter') && !showing) platform.nav.navigateTo(PRIVACY_PATH)
 }
 
 export function storeReferrer(platform: Platform, query: Query) {

@@ -46,9 +46,11 @@ export function createHistorySync(onBrowserBack: (delta: number) => void, onBrow
       else if (kind === 'back') {
         expectedPops++
         history.go(-delta)
-      } else if (kind === 'browser-back') {
-        // the browser has already moved
-      } else history.replaceState(state, '', hrefOf(top.url))
+      } else {
+        // On a browser back the browser has already moved; its entry is still made to name the page now on
+        // top, as the two differ when a page opened while the button was being pressed.
+        history.replaceState(state, '', hrefOf(top.url))
+      }
       setDepth(index)
     },
   }

@@ -70,7 +70,8 @@ export function reloadOnce(address?: string): boolean {
 
 export function createWebApp(): { platform: Platform; stack: PageStack; services: AppServices } {
   let services!: AppServices
-  let browserBack = false
+  // browser back presses whose stack change has not landed yet
+  let browserBacks = 0
 
   const stack: PageStack = createStack({
     async open(path, query) {
@@ -119,8 +120,11 @@ export function createWebApp(): { platform: Platform; stack: PageStack; services
       return { vm, view }
     },
     onChange(kind, entries, delta) {
-      history.sync(browserBack ? 'browser-back' : kind, entries, delta)
-      browserBack = false
+      // Only the back that the browser's own button asked for has already moved the browser; a page that
+      // was still opening when the button was pressed lands first and is an ordinary push.
+      const byBrowser = kind === 'back' && browserBacks > 0
+      if (byBrowser) browserBacks--
+      history.sync(byBrowser ? 'browser-back' : kind, entries, delta)
       window.scrollTo(0, 0)
     },
     onError: (error) => console.error(error),
@@ -128,8 +132,13 @@ export function createWebApp(): { platform: Platform; stack: PageStack; services
 
   const history = createHistorySync(
     (delta) => {
-      browserBack = true
-      void stack.navigateBack(delta)
+      browserBacks++
+      void stack.navigateBack(delta).then((moved) => {
+        if (moved) return
+        // Nothing to go back to: put the address of the page still shown back in the URL.
+        browserBacks--
+        history.sync('browser-back', stack.entries, 0)
+      })
     },
     (url) => void (url ? stack.redirectTo(url) : stack.reLaunch('/pages/index/index')),
   )
