@@ -47,16 +47,23 @@ async function readInput(
   const files: UploadedFile[] = []
   let body: Input = {}
   if (req.isMultipart()) {
-    for await (const part of req.parts()) {
-      if (part.type === 'file') {
-        if (keepFiles && files.length < limits.files) {
-          files.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data: await part.toBuffer() })
+    try {
+      for await (const part of req.parts()) {
+        if (part.type === 'file') {
+          if (keepFiles && files.length < limits.files) {
+            files.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data: await part.toBuffer() })
+          } else {
+            part.file.resume() // not wanted here: let it flow past without holding it in memory
+          }
         } else {
-          part.file.resume() // not wanted here: let it flow past without holding it in memory
+          body[part.fieldname] = part.value
         }
-      } else {
-        body[part.fieldname] = part.value
       }
+    } catch (err) {
+      // Limits come with their own status and message; a body that does not parse is the client's fault.
+      const status = (err as { statusCode?: number }).statusCode
+      if (status && status >= 400 && status < 500) throw err
+      throw Object.assign(new Error('malformed multipart body', { cause: err }), { statusCode: 400 })
     }
   } else if (req.body && typeof req.body === 'object' && !Array.isArray(req.body) && !Buffer.isBuffer(req.body)) {
     body = req.body as Input
@@ -77,7 +84,9 @@ export function registerApi(app: FastifyInstance, routes: readonly RouteDefiniti
     const def = key ? table.get(key) : undefined
     if (!def) return send(reply, envelope(0, '接口不存在'), 404)
     const verb = req.method === 'HEAD' ? 'GET' : req.method
-    if (def.method !== 'ANY' && def.method !== verb) return send(reply, envelope(0, '请求方式不正确'), 405)
+    // Status 200: the app shows the message of a 200 reply only, and a page calling with the wrong method
+    // should say so rather than fail silently.
+    if (def.method !== 'ANY' && def.method !== verb) return send(reply, envelope(0, '请求方式不正确'))
 
     const { input, files } = await readInput(req, def.upload, { files: opts.maxFiles })
     for (const k of dropKeys) delete input[k]

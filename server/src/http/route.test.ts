@@ -81,10 +81,10 @@ describe('route addresses', () => {
     expect((await post(app, 'probe.echo/plain', { page: 4 })).data).toEqual({ page: 4 })
   })
 
-  it('answers a GET to a POST-only route without running it', async () => {
+  it('answers a GET to a POST-only route without running it, in words the app shows', async () => {
     const res = await app.inject({ method: 'GET', url: '/index.php/api/probe.echo/postOnly' })
-    expect(res.statusCode).toBe(405)
-    expect(res.json().code).toBe(0)
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ code: 0, msg: '请求方式不正确', data: [] })
     expect(await post(app, 'probe.echo/postOnly')).toEqual({ code: 1, msg: '提交成功', data: { done: true } })
   })
 })
@@ -189,5 +189,12 @@ describe('uploads', () => {
     const res = await app.inject({ method: 'POST', url: '/index.php/api/probe.echo/upload', ...body })
     expect(res.statusCode).toBe(200)
     expect(res.json()).toEqual({ code: 0, msg: '上传的文件过大或过多', data: [] })
+  })
+
+  it('calls a cut-off multipart body a malformed request, not a busy server', async () => {
+    const { headers, payload } = multipart([{ name: 'note', content: '头像' }])
+    const res = await app.inject({ method: 'POST', url: '/index.php/api/probe.echo/upload', headers, payload: payload.subarray(0, 40) })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ code: 0, msg: '请求格式不正确', data: [] })
   })
 })
