@@ -182,6 +182,12 @@ describe('update check', () => {
       expect(fake.restarted).toBe(1)
     })
 
+    it('says only that it downloads while the size of the package is unknown', async () => {
+      const { fake } = await offered()
+      fake.download!.progress(3, 4096, 0)
+      expect(screen(fake).at(-1)).toBe('waiting "正在下载"')
+    })
+
     it.each([
       { name: 'a download answered with 404', status: 404, install: true, last: 'toast 更新失败-02 1500ms' },
       { name: 'a package that cannot be installed', status: 200, install: false, last: 'toast 安装失败-01 1500ms' },

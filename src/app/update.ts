@@ -37,7 +37,8 @@ export async function updateResourcePackage(platform: Platform, url: string): Pr
   task.onProgress((state, downloaded, total) => {
     if (state === 1) ui.setWaitingTitle('正在下载')
     else if (state === 2) ui.setWaitingTitle('已连接到服务器')
-    else if (state === 3) ui.setWaitingTitle(`  正在下载${total > 0 ? Math.floor((downloaded / total) * 100) : 0}%  `)
+    // A download of unknown size cannot say how far it is: it keeps saying that it downloads.
+    else if (state === 3) ui.setWaitingTitle(total > 0 ? `  正在下载${Math.floor((downloaded / total) * 100)}%  ` : '正在下载')
     else ui.closeWaiting()
   })
   let result: { status: number; file: string }

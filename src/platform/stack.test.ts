@@ -153,6 +153,15 @@ describe('page stack', () => {
     expect(s.stack.entries.length).toBe(3)
   })
 
+  it('builds a tab page once for a double tap on its tab', async () => {
+    const s = await opened('/pages/index/index')
+    void s.stack.reLaunch('/pages/product/category')
+    void s.stack.reLaunch('/pages/product/category')
+    await s.stack.settled()
+    expect(s.log).toEqual(['pages/index/index:onUnload', 'pages/product/category:onLoad', 'pages/product/category:onShow'])
+    expect(s.changes).toHaveLength(1)
+  })
+
   it('a page that cannot be loaded leaves the stack as it was, and later navigation still works', async () => {
     const s = setup({ failing: ['pages/broken/broken'] })
     await s.stack.navigateTo('/pages/index/index')

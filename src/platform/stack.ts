@@ -38,6 +38,7 @@ export function createStack(deps: StackDeps) {
   // Operations run one after another: a page loads before the next navigation is considered.
   let queue: Promise<unknown> = Promise.resolve()
   let pendingPush: string | null = null
+  let pendingRelaunch: string | null = null
 
   function call(entry: StackEntry | undefined, hook: keyof PageHooks, arg?: Query) {
     const fn = entry?.vm[hook] as ((q?: Query) => void) | undefined
@@ -102,12 +103,19 @@ export function createStack(deps: StackDeps) {
     },
 
     reLaunch(url: string) {
+      // A double tap on a tab builds its page once.
+      if (pendingRelaunch === url) return Promise.resolve()
+      pendingRelaunch = url
       return enqueue(async () => {
-        const entry = await make(url)
-        while (entries.length) call(entries.pop(), 'onUnload')
-        entries.push(entry)
-        enter(entry)
-        deps.onChange?.('relaunch', entries, 0)
+        try {
+          const entry = await make(url)
+          while (entries.length) call(entries.pop(), 'onUnload')
+          entries.push(entry)
+          enter(entry)
+          deps.onChange?.('relaunch', entries, 0)
+        } finally {
+          pendingRelaunch = null
+        }
       })
     },
 

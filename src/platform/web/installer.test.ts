@@ -31,13 +31,16 @@ describe('resource package in the browser', () => {
     await expect(webInstaller.install(result.file)).resolves.toBe(false)
   })
 
-  it('without a length the progress counts what has arrived, never above 100%', async () => {
+  it('without a length counts what has arrived and gives the total as unknown (0), not as 100%', async () => {
     serve(['ab', 'cd'], { length: false })
     const task = webInstaller.download('/x.wgt')
-    const percents: number[] = []
-    task.onProgress((state, done, total) => state === 3 && percents.push(Math.floor((done / total) * 100)))
+    const reports: [number, number][] = []
+    task.onProgress((state, done, total) => state === 3 && reports.push([done, total]))
     await task.done
-    expect(percents.every((p) => p <= 100)).toBe(true)
+    expect(reports).toEqual([
+      [2, 0],
+      [4, 0],
+    ])
   })
 
   it('hands on the status of a refused download, and an empty package does not install', async () => {

@@ -35,10 +35,10 @@ export const webInstaller: Installer = {
             if (end) break
             chunks.push(value)
             received += value.length
-            report(3, received, total || received)
+            report(3, received, total)
           }
         }
-        report(4, received, total || received)
+        report(4, received, total)
         const file = `download-${Date.now()}`
         downloads.set(file, new Blob(chunks as BlobPart[]))
         return { status: res.status, file }

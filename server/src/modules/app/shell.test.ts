@@ -80,16 +80,20 @@ describe('index/update', () => {
 })
 
 describe('documents', () => {
-  it('answers the addresses of three pages the server serves', async () => {
+  it('answers the web addresses of three pages the server serves', async () => {
     app = await buildServer({ env: {} })
-    const reply = await get(app, 'user.userapple/policy')
-    expect(reply.data).toEqual({ service: '/docs/service', privacy: '/docs/privacy', membership: '/docs/membership' })
+    const reply = (await app.inject({ url: '/index.php/api/user.userapple/policy', headers: { host: 'mall.example:8080' } })).json()
+    expect(reply.data).toEqual({
+      service: 'http://mall.example:8080/docs/service',
+      privacy: 'http://mall.example:8080/docs/privacy',
+      membership: 'http://mall.example:8080/docs/membership',
+    })
     for (const [path, title] of [
       [reply.data.service, '用户服务协议'],
       [reply.data.privacy, '隐私政策'],
       [reply.data.membership, '会员服务协议'],
     ]) {
-      const res = await app.inject({ url: path })
+      const res = await app.inject({ url: new URL(path).pathname })
       expect(res.statusCode).toBe(200)
       expect(res.headers['content-type']).toMatch(/^text\/html; charset=utf-8/)
       expect(res.body).toContain('name="viewport"')

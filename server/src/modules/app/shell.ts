@@ -98,11 +98,15 @@ const update = defineRoute('index/update', {
 const policy = defineRoute('user.userapple/policy', {
   method: 'GET',
   auth: 'none',
-  handler: async () => ({
-    service: DOCUMENTS.service.path,
-    privacy: DOCUMENTS.privacy.path,
-    membership: DOCUMENTS.membership.path,
-  }),
+  // Whole web addresses on this server: the app may be served from another origin than its API.
+  handler: async ({ req }) => {
+    const origin = `${req.protocol}://${req.host}`
+    return {
+      service: origin + DOCUMENTS.service.path,
+      privacy: origin + DOCUMENTS.privacy.path,
+      membership: origin + DOCUMENTS.membership.path,
+    }
+  },
 })
 
 export const shellRoutes = [nav, update, policy]
