@@ -18,6 +18,15 @@ describe('rich text cleaning', () => {
     expect(sanitizeRichText(html)).not.toMatch(forbidden)
   })
 
+  it.each([
+    ['fixed', '<div style="position:fixed;inset:0;z-index:9999;background:#fff">请重新登录</div>'],
+    ['sticky', '<p style="POSITION: sticky; top: 0">置顶</p>'],
+  ])('unpins a block positioned %s over the screen, keeping the rest of its look', (_how, html) => {
+    const out = sanitizeRichText(html)
+    expect(out).not.toMatch(/position/i)
+    expect(out).toMatch(/top: 0|background/)
+  })
+
   it('keeps ordinary content and links', () => {
     const out = sanitizeRichText('<p><b>纯棉</b> 面料 <a href="https://shop.example/a">详情</a></p>')
     expect(out).toContain('<b>纯棉</b>')

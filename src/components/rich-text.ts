@@ -1,5 +1,6 @@
 // Cleans shop-authored HTML (layout rich text, product descriptions) before it is drawn: no scripts,
-// no event handlers, no javascript: links, and pictures that fit the phone's width.
+// no event handlers, no javascript: links, nothing pinned over the screen, and pictures that fit the
+// phone's width.
 import DOMPurify from 'dompurify'
 
 let hooked = false
@@ -8,6 +9,13 @@ function ensureHooks(): void {
   if (hooked) return
   hooked = true
   DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+    // Shop text stays inside its block: pinned to the screen it could cover the app's own buttons (or
+    // pass itself off as one of the app's screens).
+    const style = (node as HTMLElement).style
+    if (style && /^(fixed|sticky)$/i.test(style.position)) {
+      style.removeProperty('position')
+      if (!node.getAttribute('style')?.trim()) node.removeAttribute('style')
+    }
     if (node.tagName === 'IMG') {
       // Editors write fixed pixel sizes; on a phone a picture never grows wider than the screen.
       node.removeAttribute('width')

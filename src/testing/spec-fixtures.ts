@@ -16,12 +16,13 @@ export function shirtDetail(over: Partial<ProductDetail> = {}): ProductDetail {
   }
 }
 
-/** red M: 3 left; red L: sold out; blue M: 10 with its own picture; blue L: 8 */
+/** red M: 3 left; red L: sold out; blue M: 10 with its own picture; blue L: 8, agent price 44.00 */
 export function shirtSpecs(): SpecData {
-  const form = (stock: number, price: string, image_id = 0, image_path = '') => ({
+  const form = (stock: number, price: string, image_id = 0, image_path = '', agent_price = '39.00') => ({
     stock_num: stock,
     product_price: price,
     line_price: '99.00',
+    agent_price,
     image_id,
     image_path,
   })
@@ -34,7 +35,7 @@ export function shirtSpecs(): SpecData {
       { spec_sku_id: '1_11', spec_form: form(3, '59.00') },
       { spec_sku_id: '1_12', spec_form: form(0, '61.00') },
       { spec_sku_id: '2_11', spec_form: form(10, '62.00', 5, '/img/shirt-blue.png') },
-      { spec_sku_id: '2_12', spec_form: form(8, '64.00') },
+      { spec_sku_id: '2_12', spec_form: form(8, '64.00', 0, '', '44.00') },
     ],
   }
 }

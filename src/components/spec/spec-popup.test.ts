@@ -42,6 +42,19 @@ describe('the three spec popups', () => {
     expect(popup.priceLine()).toBe(line)
   })
 
+  it.each([
+    { name: 'spec', make: createSpec },
+    { name: 'spec1', make: createSpec1 },
+  ])('$name in stock purchase shows the agent price of the sku chosen, and the product one again when it is undone', ({ make }) => {
+    const { popup } = setup(make)
+    popup.sync(true, model(shirtDetail(), shirtSpecs(), { detailstype: 'tuanzhang' }))
+    popup.choose(0, 1)
+    popup.choose(1, 1)
+    expect(popup.priceLine()).toBe('¥44.00')
+    popup.choose(1, 1)
+    expect(popup.priceLine()).toBe('¥39.00')
+  })
+
   it('keeps its first record and follows only the purpose of later openings', () => {
     const { popup } = setup(createSpec)
     const first = model(shirtDetail(), shirtSpecs(), { type: 'card' })

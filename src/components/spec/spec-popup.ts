@@ -26,8 +26,10 @@ export interface SpecVariant {
   priceLine(form: ProductModel): string
 }
 
+/** The chosen sku's agent price once one is chosen (a bigger pack costs more), else the product's. */
 function agentPrice(form: ProductModel): string | number | undefined {
-  return form.detail.agentPrices?.[0]?.agent_price
+  const chosen = form.show_sku.agent_price
+  return chosen !== undefined && chosen !== '' ? chosen : form.detail.agentPrices?.[0]?.agent_price
 }
 
 function priceOrSku(form: ProductModel): string {

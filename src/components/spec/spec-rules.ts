@@ -37,6 +37,7 @@ export function resetSku(sel: SpecSelection): void {
   form.show_sku.product_price = detail.product_sku?.product_price ?? ''
   form.show_sku.product_sku_id = 0
   form.show_sku.line_price = detail.line_price ?? ''
+  form.show_sku.agent_price = undefined
   form.show_sku.stock_num = detail.product_stock
   form.show_sku.sum = 1
   sel.stock = num(detail.product_stock)
@@ -69,6 +70,7 @@ export function chooseItem(sel: SpecSelection, g: number, i: number): void {
   form.show_sku.product_sku_id = skuId
   form.show_sku.product_price = sku.spec_form.product_price
   form.show_sku.line_price = sku.spec_form.line_price
+  form.show_sku.agent_price = sku.spec_form.agent_price
   form.show_sku.stock_num = sku.spec_form.stock_num
   form.show_sku.sku_image = num(sku.spec_form.image_id) > 0 && sku.spec_form.image_path ? sku.spec_form.image_path : firstImage(form)
 }

@@ -16,6 +16,8 @@ export interface SkuForm {
   stock_num: number | string
   product_price: string | number
   line_price: string | number
+  /** the sku's own agent price, for stock purchases */
+  agent_price?: string | number
   /** 0 when the sku has no picture of its own */
   image_id: number | string
   image_path?: string
@@ -70,6 +72,8 @@ export interface ShowSku {
   /** 0 while no full sku is chosen, else the chosen `spec_sku_id` */
   product_sku_id: number | string
   line_price: string | number
+  /** the chosen sku's agent price; unset until a whole sku is chosen */
+  agent_price?: string | number
   stock_num: number | string
   /** the quantity; typed text is kept as typed */
   sum: number | string

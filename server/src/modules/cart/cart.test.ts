@@ -103,6 +103,9 @@ describe('adding to the exchange list', () => {
   it('applies the same stock and spec rules', async () => {
     const over = await add({ product_id: mug.product_id, total_num: 6, product_sku_id: 0 }, token, 'order.AgentCart/add')
     expect(over).toMatchObject({ code: 0, msg: '库存不足，该规格仅剩5件' })
+    await add({ product_id: mug.product_id, total_num: 4, product_sku_id: 0 }, token, 'order.AgentCart/add')
+    const more = await add({ product_id: mug.product_id, total_num: 2, product_sku_id: 0 }, token, 'order.AgentCart/add')
+    expect(more).toMatchObject({ code: 0, msg: '库存不足，该规格仅剩5件，已有4件在换货单' })
     const foreign = await add({ product_id: shirt.product_id, total_num: 1, product_sku_id: other.skuKeys[0] }, token, 'order.AgentCart/add')
     expect(foreign).toMatchObject({ code: 0, msg: '所选规格不属于该商品' })
   })

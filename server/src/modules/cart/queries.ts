@@ -57,7 +57,8 @@ export async function addToCart(db: Db, table: CartTable, memberId: number, line
     const wanted = (existing?.total_num ?? 0) + line.quantity
     if (sku.stock_num <= 0) refuse('该规格已售罄')
     if (wanted > sku.stock_num) {
-      refuse(existing ? `库存不足，该规格仅剩${sku.stock_num}件，已有${existing.total_num}件在购物车` : `库存不足，该规格仅剩${sku.stock_num}件`)
+      const where = table === 'cart' ? '购物车' : '换货单'
+      refuse(existing ? `库存不足，该规格仅剩${sku.stock_num}件，已有${existing.total_num}件在${where}` : `库存不足，该规格仅剩${sku.stock_num}件`)
     }
     if (product.limit_num > 0 && wanted > product.limit_num) refuse(`该商品每单限购${product.limit_num}件`)
 

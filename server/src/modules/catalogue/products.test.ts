@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer } from '../../app'
 import { yuanToFen } from '../../lib/money'
 import { createMember, get, post, signIn } from '../../testing'
-import { likePattern } from './products'
+import { defaultSku, likePattern } from './products'
 import { categories as seededCategories, products as seededProducts } from './seed-data'
 import { fixtureCategory, fixtureProduct } from './test-fixture'
 import { ON_SALE, REMOVED } from './tables'
@@ -122,11 +122,21 @@ describe('the product list', () => {
     expect(likePattern(keyword)).toBe(pattern)
   })
 
-  it('shows each card with the price, stock and agent price of its cheapest sku', async () => {
+  it.each([
+    { name: 'the cheapest sku', skus: [[1, 500, 3], [2, 300, 3], [3, 300, 9]], shown: 2 },
+    { name: 'the cheapest sku still in stock', skus: [[1, 4990, 0], [2, 8990, 5]], shown: 2 },
+    { name: 'the cheapest when all are sold out', skus: [[1, 900, 0], [2, 700, 0]], shown: 2 },
+  ])('shows a product at $name', ({ skus, shown }) => {
+    const rows = skus.map(([product_sku_id, product_price, stock_num]) => ({ product_sku_id, product_price, stock_num }))
+    expect(defaultSku(rows)?.product_sku_id).toBe(shown)
+  })
+
+  it('shows each card with the price, stock and agent price of its cheapest sku in stock', async () => {
     const { data } = await lists({ list_rows: 50 })
     for (const card of data.slice(0, 10)) {
       const skus = await app.db.selectFrom('product_sku').selectAll().where('product_id', '=', card.product_id).execute()
-      const cheapest = Math.min(...skus.map((s) => s.product_price))
+      const buyable = skus.filter((s) => s.stock_num > 0)
+      const cheapest = Math.min(...(buyable.length ? buyable : skus).map((s) => s.product_price))
       expect(yuanToFen(card.product_price)).toBe(cheapest)
       expect(yuanToFen(card.product_sku.product_price)).toBe(cheapest)
       const sku = skus.find((s) => s.spec_sku_id === card.product_sku.spec_sku_id)!

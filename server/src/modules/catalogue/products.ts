@@ -16,13 +16,20 @@ export interface SkuRow {
   image_id: number
 }
 
-/** The sku a product is shown with before a spec is chosen: the cheapest one, the earliest on a tie. */
-export function defaultSku<T extends Pick<SkuRow, 'product_price' | 'product_sku_id'>>(skus: T[]): T | undefined {
-  let best: T | undefined
-  for (const s of skus) {
-    if (!best || s.product_price < best.product_price || (s.product_price === best.product_price && s.product_sku_id < best.product_sku_id)) best = s
+/**
+ * The sku a product is shown with before a spec is chosen: the cheapest one that can be bought (a sold-out
+ * small pack must not advertise its price on the big one), the earliest on a tie; the cheapest of all when
+ * every sku is sold out.
+ */
+export function defaultSku<T extends Pick<SkuRow, 'product_price' | 'product_sku_id' | 'stock_num'>>(skus: T[]): T | undefined {
+  const cheapest = (list: T[]) => {
+    let best: T | undefined
+    for (const s of list) {
+      if (!best || s.product_price < best.product_price || (s.product_price === best.product_price && s.product_sku_id < best.product_sku_id)) best = s
+    }
+    return best
   }
-  return best
+  return cheapest(skus.filter((s) => s.stock_num > 0)) ?? cheapest(skus)
 }
 
 /** A product as the lists, the product blocks and the guide widget show it. */
@@ -188,9 +195,13 @@ export async function listProducts(db: Db, q: ListQuery): Promise<Paged<ProductC
   return pageOf(await productCards(db, ids), Number(total), q.page, q.listRows)
 }
 
-/** Keeps the product's list price (its cheapest sku) in step with its skus; call after changing skus. */
+/** Keeps the product's list price (its shown sku's) in step with its skus; call after changing skus or their stock. */
 export async function refreshProductPrice(db: Db, productId: number): Promise<void> {
-  const skus = await db.selectFrom('product_sku').select(['product_sku_id', 'product_price', 'line_price']).where('product_id', '=', productId).execute()
+  const skus = await db
+    .selectFrom('product_sku')
+    .select(['product_sku_id', 'product_price', 'line_price', 'stock_num'])
+    .where('product_id', '=', productId)
+    .execute()
   const sku = defaultSku(skus)
   if (!sku) return
   await db.updateTable('product').set({ product_price: sku.product_price, line_price: sku.line_price }).where('product_id', '=', productId).execute()
