@@ -35,6 +35,9 @@ export interface DiyLinkImage {
   text?: string
   linkUrl?: string
   link_url?: string
+  /** the picture's size as the designer uploaded it: reserves its place before it arrives */
+  width?: number | string
+  height?: number | string
 }
 
 export interface DiyProduct {

@@ -324,7 +324,7 @@ function homeLayout(pid: (key: string) => number, cid: (key: string) => number):
     {
       type: 'imageSingle',
       style: { paddingTop: 8, paddingLeft: 12, background: '#f5f5f5' },
-      data: [{ imgUrl: bannerPath('w1'), linkUrl: '/pages/coupon/coupon' }],
+      data: [{ width: 750, height: 320, imgUrl: bannerPath('w1'), linkUrl: '/pages/coupon/coupon' }],
     },
     { type: 'title', style: { background: '#ffffff', titleColor: '#222222', fontSize: 17 }, params: { title: '限时拼团', subtitle: '两人成团 立省更多', more: { show: 1, text: '更多', link: '/pages/plus/assemble/list/list' } } },
     {
