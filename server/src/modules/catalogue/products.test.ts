@@ -94,15 +94,25 @@ describe('the product list', () => {
   })
 
   it.each([
-    ['a word of the name', '坚果', (n: string) => n.includes('坚果')],
-    ['a percent sign, matched as itself', '%', (n: string) => n.includes('%')],
-    ['an underscore, matched as itself', '_', (n: string) => n.includes('_')],
-    ['a backslash', '\\', (n: string) => n.includes('\\')],
+    ['a word of the name', '坚果', (t: string) => t.includes('坚果')],
+    ['a word of the selling point', '收腰显瘦', (t: string) => t.includes('收腰显瘦')],
+    ['two words, each somewhere', '连衣裙 显瘦', (t: string) => t.includes('连衣裙') && t.includes('显瘦')],
+    ['words apart by a full-width space', '连衣裙\u3000显瘦', (t: string) => t.includes('连衣裙') && t.includes('显瘦')],
+    ['a percent sign, matched as itself', '%', (t: string) => t.includes('%')],
+    ['an underscore, matched as itself', '_', (t: string) => t.includes('_')],
+    ['a backslash', '\\', (t: string) => t.includes('\\')],
   ])('searches for %s', async (_d, search, matches) => {
     const list = await lists({ search, list_rows: 50 })
-    const expected = seededProducts.filter((p) => !p.removed && matches(p.name)).length
+    const expected = seededProducts.filter((p) => !p.removed && matches(p.name + ' ' + p.point)).length
     expect(list.total).toBe(expected)
-    for (const p of list.data) expect(matches(p.product_name)).toBe(true)
+    for (const p of list.data) expect(matches(p.product_name + ' ' + p.selling_point)).toBe(true)
+  })
+
+  it('finds goods by two words only when both are there', async () => {
+    const both = await lists({ search: '连衣裙 显瘦', list_rows: 50 })
+    const one = await lists({ search: '连衣裙', list_rows: 50 })
+    expect(both.total).toBeGreaterThan(0)
+    expect(both.total).toBeLessThan(one.total)
   })
 
   it('finds a name with % or _ only by the literal text', async () => {

@@ -143,6 +143,11 @@ export async function categoryWithChildren(db: Db, categoryId: number): Promise<
   return ids
 }
 
+/** The words of a search, split at spaces (also the full-width one); at most 5 count. */
+export function searchWords(search: string): string[] {
+  return search.split(/[\s\u3000]+/).filter(Boolean).slice(0, 5)
+}
+
 /** A keyword for LIKE: the member's % and _ are matched as themselves. */
 export function likePattern(keyword: string): string {
   return '%' + keyword.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
@@ -177,8 +182,11 @@ export async function listProducts(db: Db, q: ListQuery): Promise<Paged<ProductC
   let base = db.selectFrom('product').where('product_status', '=', ON_SALE)
   if (q.categoryId > 0) base = base.where('category_id', 'in', await categoryWithChildren(db, q.categoryId))
   if (q.shopId) base = base.where('shop_supplier_id', '=', q.shopId)
-  const keyword = q.search.trim()
-  if (keyword) base = base.where(sql<boolean>`product_name like ${likePattern(keyword)} escape '\\'`)
+  // "面膜 补水" finds the goods that have both words, in the name or the selling point.
+  for (const word of searchWords(q.search)) {
+    const pattern = likePattern(word)
+    base = base.where(sql<boolean>`(product_name like ${pattern} escape '\\' or selling_point like ${pattern} escape '\\')`)
+  }
 
   const { total } = await base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()
   let rows = base.select('product_id')
