@@ -18,6 +18,7 @@ afterAll(() => app.close())
 interface Card {
   product_id: number
   product_name: string
+  selling_point: string
   product_price: string
   product_sales: number
   product_sku: { product_price: string; spec_sku_id: string }
