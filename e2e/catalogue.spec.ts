@@ -52,7 +52,9 @@ test('from the home page to the cart, then the same product bought for stock', a
   const featured = await cardsOf(await firstPage)
   // The goods grid sits under the whole layout.
   await home.locator('[data-diy-type]').last().scrollIntoViewIfNeeded()
-  await expect.poll(() => gridIds(page)).toEqual(featured.map((c) => c.product_id))
+  // (scrolling down through a layout still being drawn may already have reached the bottom once and
+  // brought the next page: the grid starts with the first)
+  await expect.poll(async () => (await gridIds(page)).slice(0, featured.length)).toEqual(featured.map((c) => c.product_id))
 
   // The category strip filters the grid to one category.
   const strip = home.locator('.category-strip__entry')
