@@ -9,7 +9,7 @@ import { addressFromLocation } from './platform/web/history'
 import { launch } from './app/launch'
 import { parseAddress } from './app/navigation'
 import { HOME_PATH } from './app/pages'
-import { prefetchLivePages } from './app/registry'
+import { prefetchLivePages, prefetchPageIndex } from './app/registry'
 import { changeTheme } from './app/theme'
 
 
@@ -30,6 +30,9 @@ app.config.errorHandler = (error) => console.error(error)
 void stack.reLaunch(address).then(() => {
   app.mount('#app')
   void launch(platform, startQuery)
-  const idle = (window as { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback ?? ((cb) => setTimeout(cb, 1500))
-  idle(() => prefetchLivePages())
+  // What the first page does not need comes once it has settled, or as soon as the member first taps.
+  const idle = (window as { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback ?? ((cb) => cb())
+  const later = () => void prefetchPageIndex().then(() => prefetchLivePages())
+  window.addEventListener('pointerdown', () => void prefetchPageIndex(), { once: true, capture: true, passive: true })
+  setTimeout(() => idle(later), 3000)
 })

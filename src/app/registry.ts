@@ -1,5 +1,10 @@
 // Finds the code of a page by its path. Each page folder's view.vue is its own chunk and also exports the
 // page's view model definition as `page`; paths of the page table without a folder yet draw the placeholder.
+//
+// The entry carries the loaders of the four tab pages only, since one of them is nearly always the first
+// page. The index of every other page is a chunk of its own (page-index.ts): with all the app's pages it
+// would otherwise weigh on every first load. It is fetched when a page outside the tabs is opened, at the
+// member's first tap, or a few seconds after the first page has drawn, whichever comes first.
 import type { Component } from 'vue'
 import type { PageDefinition } from './page'
 
@@ -8,23 +13,59 @@ export interface PageCode {
   page?: PageDefinition
 }
 
-const views = import.meta.glob<PageCode>(['../pages/**/view.vue', '../pagesLive/**/view.vue'])
+export type PageLoader = () => Promise<PageCode>
 
-function pathOfFile(file: string): string {
+const tabViews = import.meta.glob<PageCode>([
+  '../pages/index/index/view.vue',
+  '../pages/product/category/view.vue',
+  '../pages/news/news/view.vue',
+  '../pages/user/index/index/view.vue',
+])
+
+export function pathOfFile(file: string): string {
   return file.replace(/^\.\.\//, '').replace(/\/view\.vue$/, '')
 }
 
-export const pageLoaders: Record<string, () => Promise<PageCode>> = Object.fromEntries(
-  Object.entries(views).map(([file, load]) => [pathOfFile(file), load]),
+const tabLoaders: Record<string, PageLoader> = Object.fromEntries(
+  Object.entries(tabViews).map(([file, load]) => [pathOfFile(file), load]),
 )
 
-export function hasPageCode(path: string): boolean {
-  return path in pageLoaders
+let index: Promise<Record<string, PageLoader>> | undefined
+
+/** The index of all pages; a failed fetch (a new deploy) is tried again next time. */
+function pageIndex(): Promise<Record<string, PageLoader>> {
+  index ??= import('./page-index').then(
+    (m) => m.pageLoaders,
+    (error) => {
+      index = undefined
+      throw error
+    },
+  )
+  return index
 }
 
-/** Fetches the chunks of the second page package in the background, once the home page has drawn. */
-export function prefetchLivePages(): void {
-  for (const [path, load] of Object.entries(pageLoaders)) {
+/** The loader of a page's code, or undefined for a page not built yet. Rejects when the index cannot be fetched. */
+export async function findPageLoader(path: string): Promise<PageLoader | undefined> {
+  return tabLoaders[path] ?? (await pageIndex())[path]
+}
+
+/** Fetches the page index ahead of the first navigation, ignoring a failure (the navigation tries again). */
+export function prefetchPageIndex(): Promise<void> {
+  return pageIndex().then(
+    () => undefined,
+    () => undefined,
+  )
+}
+
+/** Fetches the chunks of the second page package in the background. */
+export async function prefetchLivePages(): Promise<void> {
+  let loaders: Record<string, PageLoader>
+  try {
+    loaders = await pageIndex()
+  } catch {
+    return
+  }
+  for (const [path, load] of Object.entries(loaders)) {
     if (path.startsWith('pagesLive/')) void load().catch(() => undefined)
   }
 }

@@ -3,7 +3,7 @@ import type { Component } from 'vue'
 import type { PageHooks } from '@/app/page'
 import { buildAddress } from '@/app/navigation'
 import { findPage } from '@/app/pages'
-import { pageLoaders } from '@/app/registry'
+import { findPageLoader, type PageLoader } from '@/app/registry'
 import { APP_VERSION } from '@/app/config'
 import { createAppServices, type AppServices } from '@/app/services'
 import type { DownloadTask, Installer, Platform, SignIn, TabBarControl } from '../types'
@@ -75,9 +75,17 @@ export function createWebApp(): { platform: Platform; stack: PageStack; services
 
   const stack: PageStack = createStack({
     async open(path, query) {
-      const load = pageLoaders[path]
       let vm: PageHooks = {}
       let view: Component | null = null
+      let load: PageLoader | undefined
+      try {
+        load = await findPageLoader(path)
+      } catch (error) {
+        // the page index went with a new deploy, as a page chunk can
+        console.error(error)
+        if (reloadOnce(buildAddress(path, query))) await new Promise(() => {})
+        view = LoadFailedPage
+      }
       if (load) {
         try {
           // A page chunk that vanished with a new deploy rejects here (and is handled below, where the
