@@ -24,6 +24,8 @@ export interface FakeOptions {
   stackDepth?: number
   /** path of the page under this one (default none) */
   previousPath?: string
+  /** the answer to every route the table does not name (default: HTTP 404) */
+  anyRoute?: RouteHandler | unknown
 }
 
 export interface SentRequest {
@@ -96,7 +98,7 @@ export function createFakePlatform(opts: FakeOptions = {}) {
     const route = routeOf(req.url)
     const params = req.method === 'GET' ? decode(req.url.split('?')[1] ?? '') : decode(req.body ?? '')
     requests.push({ method: req.method, route, url: req.url, params })
-    const handler = routes[route] ?? routes[route.replace(/^\/+/, '')]
+    const handler = routes[route] ?? routes[route.replace(/^\/+/, '')] ?? opts.anyRoute
     if (handler === undefined) return { status: 404, headers: {}, data: 'not found' }
     const out = typeof handler === 'function' ? await (handler as RouteHandler)(params, req) : handler
     if (out && typeof out === 'object' && '__raw' in out) {
