@@ -1,7 +1,9 @@
 // Coupons as the coupon block and the product page show them, with each member's own state, and receiving one.
+import type { Selectable } from 'kysely'
 import type { Db } from '../../db/database'
 import { fenToYuan } from '../../lib/money'
 import { refuse } from '../../http/route'
+import type { CouponTable } from './tables'
 
 const TYPE_TEXT: Record<number, string> = { 10: '满减券', 20: '折扣券' }
 
@@ -12,25 +14,8 @@ export function discountText(tenths: number): string {
 
 const day = (iso: string | null) => (iso ? iso.slice(0, 10) : '')
 
-interface CouponRow {
-  coupon_id: number
-  shop_supplier_id: number | null
-  name: string
-  color: string
-  coupon_type: number
-  reduce_price: number
-  discount: number
-  min_price: number
-  expire_type: number
-  expire_day: number
-  start_time: string | null
-  end_time: string | null
-  total_num: number
-  receive_num: number
-  apply_range: number
-  apply_ids: string
-  shop_name: string | null
-}
+/** A coupon as the lists read it: its record with the issuing shop's name. */
+type CouponRow = Omit<Selectable<CouponTable>, 'sort' | 'is_delete' | 'created_at'> & { shop_name: string | null }
 
 export type CouponState = { value: 0 | 1; text: string }
 
