@@ -75,21 +75,23 @@ export function createWebApp(): { platform: Platform; stack: PageStack; services
 
   const stack: PageStack = createStack({
     async open(path, query) {
+      // A chunk that cannot be fetched (gone with a new deploy) reloads the app once onto the page being
+      // opened; when that was tried already, the retry view is drawn instead.
+      const lost = async (error: unknown): Promise<Component> => {
+        console.error(error)
+        if (reloadOnce(buildAddress(path, query))) await new Promise(() => {})
+        return LoadFailedPage
+      }
       let vm: PageHooks = {}
       let view: Component | null = null
       let load: PageLoader | undefined
       try {
         load = await findPageLoader(path)
       } catch (error) {
-        // the page index went with a new deploy, as a page chunk can
-        console.error(error)
-        if (reloadOnce(buildAddress(path, query))) await new Promise(() => {})
-        view = LoadFailedPage
+        view = await lost(error)
       }
       if (load) {
         try {
-          // A page chunk that vanished with a new deploy rejects here (and is handled below, where the
-          // address the member was opening is known).
           const code = await load()
           if (!code?.default) throw new Error(`page ${path} has no view`)
           sessionStorage.removeItem(RELOAD_MARK)
@@ -106,25 +108,20 @@ export function createWebApp(): { platform: Platform; stack: PageStack; services
             })
           }
         } catch (error) {
-          console.error(error)
-          if (reloadOnce(buildAddress(path, query))) await new Promise(() => {})
-          view = LoadFailedPage
+          view = await lost(error)
         }
       }
-      // The page's own header is missing from what the shell draws instead, so the shell's title bar
-      // (with its way back) stands in even where the page table says the page draws its own.
-      if (view === LoadFailedPage || !view) vm = { ...vm, drawnByShell: true } as PageHooks
       // A page still being built, or an address the app does not have, draws the placeholder (loaded only
       // when needed), which tells the two apart.
+      let placeholder = false
       if (!view) {
-        if (!findPage(path)) vm = { notFound: true, drawnByShell: true } as PageHooks
-        try {
-          view = (await import('./PlaceholderPage.vue')).default
-        } catch {
-          if (reloadOnce(buildAddress(path, query))) await new Promise(() => {})
-          view = LoadFailedPage
-        }
+        placeholder = true
+        if (!findPage(path)) vm = { notFound: true } as PageHooks
+        view = await import('./PlaceholderPage.vue').then((m) => m.default, lost)
       }
+      // The shell's own views have no header of their own, so the shell's title bar (with its way back)
+      // stands in even where the page table says the page draws its own.
+      if (placeholder || view === LoadFailedPage) vm = { ...vm, drawnByShell: true } as PageHooks
       return { vm, view }
     },
     onChange(kind, entries, delta) {
