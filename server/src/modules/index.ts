@@ -7,6 +7,8 @@ import { userModule } from './user'
 import { catalogueModule } from './catalogue'
 import { cartModule } from './cart'
 import { couponModule } from './coupon'
+import { addressModule } from './address'
+import { storeModule } from './store'
 
 export type { ServerModule } from './types'
 
@@ -17,4 +19,6 @@ export const modules: readonly ServerModule[] = [
   catalogueModule,
   cartModule,
   couponModule,
+  addressModule,
+  storeModule,
 ]
