@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { Writable } from 'node:stream'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildServer } from './app'
+import { testServer } from './testing'
 
 let dir: string
 let app: FastifyInstance
@@ -27,7 +27,7 @@ describe('the built client', () => {
     ['/assets/missing.js', 404, 'text/plain', 'Not Found'],
     ['/static/tabbar/none.png', 404, 'text/plain', 'Not Found'],
   ])('GET %s → %i', async (url, status, type, body) => {
-    app = await buildServer({ staticDir: dir, env: {} })
+    app = await testServer({ staticDir: dir })
     const res = await app.inject({ url })
     expect(res.statusCode).toBe(status)
     expect(res.headers['content-type']).toContain(type)
@@ -35,14 +35,14 @@ describe('the built client', () => {
   })
 
   it('never answers an API address with the client', async () => {
-    app = await buildServer({ staticDir: dir, env: {} })
+    app = await testServer({ staticDir: dir })
     const res = await app.inject({ url: '/index.php/api/nothing/here' })
     expect(res.statusCode).toBe(404)
     expect(res.json()).toEqual({ code: 0, msg: '接口不存在', data: [] })
   })
 
   it('starts without a built client', async () => {
-    app = await buildServer({ staticDir: join(dir, 'not-built'), env: {} })
+    app = await testServer({ staticDir: join(dir, 'not-built') })
     expect((await app.inject({ url: '/' })).statusCode).toBe(404)
     expect((await app.inject({ url: '/index.php/api/index/nav' })).json().code).toBe(1)
   })
@@ -57,7 +57,7 @@ describe('the server log', () => {
         done()
       },
     })
-    app = await buildServer({ env: {}, logger: { stream } })
+    app = await testServer({ logger: { stream } })
     await app.inject({ url: '/index.php/api/index/update?version=1.9.6&password=s3cret-query' })
     await app.inject({
       method: 'POST',
@@ -67,5 +67,19 @@ describe('the server log', () => {
     })
     expect(log).toContain('/index.php/api/index/update')
     expect(log).not.toMatch(/s3cret|482913|771204|password=/)
+  })
+})
+
+describe('the environment of a test server', () => {
+  it('is what the test passes, not the shell it runs in', async () => {
+    const before = process.env.SMS_GATEWAY
+    process.env.SMS_GATEWAY = 'set-in-the-shell'
+    try {
+      app = await testServer({ seed: false })
+      expect((await app.inject({ url: '/dev/sms.json' })).statusCode).toBe(200)
+    } finally {
+      if (before === undefined) delete process.env.SMS_GATEWAY
+      else process.env.SMS_GATEWAY = before
+    }
   })
 })

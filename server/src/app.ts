@@ -28,8 +28,8 @@ export interface BuildOptions {
   staticDir?: string
   /** Off by default. A stream is for tests that read what the server logs. */
   logger?: boolean | { level?: string; stream?: { write(line: string): void } }
-  /** Settings of the process; tests pass their own. Defaults to process.env. */
-  env?: Env
+  /** Settings of the process (main.ts passes process.env; tests pass only what they set). */
+  env: Env
   /** Fill a new database with the demo mall (default true); runs once per database. */
   seed?: boolean
   /** The modules to load; tests may pass extra ones. Defaults to every module of the mall. */
@@ -72,8 +72,8 @@ function trustedProxies(env: Env): string | false {
   return raw
 }
 
-export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
-  const env = opts.env ?? process.env
+export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
+  const env = opts.env
   const list = opts.modules ?? allModules
   const uploadMaxBytes = envInt(env, 'UPLOAD_MAX_MB', 10, { min: 1, max: 100 }) * 1024 * 1024
   const maxFiles = 9

@@ -14,7 +14,8 @@ afterEach(() => {
 
 function start(env: Record<string, string>): Promise<{ line: string; stop: () => Promise<void> }> {
   const child = spawn(process.execPath, ['--import', 'tsx', main], {
-    env: { ...process.env, ...env },
+    // Only what the test sets (and where node is): a SMS_GATEWAY or PORT in the developer's shell must not leak in.
+    env: { PATH: process.env.PATH ?? '', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   const stop = () => new Promise<void>((resolve) => {

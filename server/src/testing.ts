@@ -1,6 +1,9 @@
-// Helpers for server tests: a member with a session, and requests sent the way the app sends them.
+// Helpers for server tests: a server with the environment a test spells out, a member with a session, and
+// requests sent the way the app sends them. Test-only: nothing the server runs imports this file.
 import type { FastifyInstance } from 'fastify'
-import { issueToken } from './modules/session/sessions'
+import { buildServer, type BuildOptions } from './app'
+import type { Env } from './lib/env'
+import { issueToken } from './modules/session'
 
 export const APP_ID = '10001'
 
@@ -13,6 +16,14 @@ export interface ApiReply<T = any> {
 }
 
 export type Params = Record<string, string | number | boolean | null | undefined>
+
+/**
+ * A mall server on a new in-memory database (with the demo mall unless `seed: false`). Its environment is
+ * only what the test passes, never the developer's shell: an SMS_GATEWAY set there must not change a test.
+ */
+export function testServer(opts: Omit<BuildOptions, 'env'> & { env?: Env } = {}): Promise<FastifyInstance> {
+  return buildServer({ databaseUrl: ':memory:', ...opts, env: opts.env ?? {} })
+}
 
 let memberSeq = 0
 

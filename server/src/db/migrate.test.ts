@@ -3,11 +3,10 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Kysely, Migration } from 'kysely'
-import { buildServer } from '../app'
 import { getSetting, setSetting } from '../lib/settings'
 import { modules } from '../modules'
 import type { ServerModule } from '../modules/types'
-import { createMember } from '../testing'
+import { createMember, testServer } from '../testing'
 import { collectMigrations } from './migrate'
 
 let dir: string
@@ -21,14 +20,14 @@ afterEach(() => {
 describe('a database file across restarts', () => {
   it('keeps its data, and seeds only the first time', async () => {
     const databaseUrl = join(dir, 'orvenda.db')
-    let app = await buildServer({ databaseUrl, env: {} })
+    let app = await testServer({ databaseUrl })
     const seededAt = await getSetting(app.db, 'seeded')
     expect(seededAt).toBeTruthy()
     const memberId = await createMember(app, { mobile: '13900000099' })
     await setSetting(app.db, 'theme', 4) // an operator's change must survive the next start
     await app.close()
 
-    app = await buildServer({ databaseUrl, env: {} })
+    app = await testServer({ databaseUrl })
     expect(await getSetting(app.db, 'seeded')).toEqual(seededAt)
     expect(await getSetting(app.db, 'theme')).toBe(4)
     const member = await app.db.selectFrom('member').select('mobile').where('id', '=', memberId).executeTakeFirst()
@@ -38,7 +37,7 @@ describe('a database file across restarts', () => {
 
   it('runs a migration added later, even when its key sorts before ones already applied', async () => {
     const databaseUrl = join(dir, 'orvenda.db')
-    await (await buildServer({ databaseUrl, env: {} })).close()
+    await (await testServer({ databaseUrl })).close()
 
     const late: ServerModule = {
       name: 'late',
@@ -50,14 +49,14 @@ describe('a database file across restarts', () => {
         },
       },
     }
-    const app = await buildServer({ databaseUrl, env: {}, modules: [...modules, late] })
+    const app = await testServer({ databaseUrl, modules: [...modules, late] })
     await expect(app.db.selectFrom('late_note' as never).selectAll().execute()).resolves.toEqual([])
     await app.close()
   })
 
   it('seeds a module added by a later release into an existing mall, and no other module again', async () => {
     const databaseUrl = join(dir, 'orvenda.db')
-    let app = await buildServer({ databaseUrl, env: {} })
+    let app = await testServer({ databaseUrl })
     const members = async () => (await app.db.selectFrom('member').select('id').execute()).length
     const before = await members()
     await app.close()
@@ -69,11 +68,11 @@ describe('a database file across restarts', () => {
         seeds++
       },
     }
-    app = await buildServer({ databaseUrl, env: {}, modules: [...modules, later] })
+    app = await testServer({ databaseUrl, modules: [...modules, later] })
     expect(seeds).toBe(1)
     expect(await members()).toBe(before)
     await app.close()
-    app = await buildServer({ databaseUrl, env: {}, modules: [...modules, later] })
+    app = await testServer({ databaseUrl, modules: [...modules, later] })
     expect(seeds).toBe(1)
     await app.close()
   })
@@ -86,8 +85,8 @@ describe('a database file across restarts', () => {
         throw new Error('seed broke')
       },
     }
-    await expect(buildServer({ databaseUrl, env: {}, modules: [...modules, failing] })).rejects.toThrow('seed broke')
-    const app = await buildServer({ databaseUrl, env: {} })
+    await expect(testServer({ databaseUrl, modules: [...modules, failing] })).rejects.toThrow('seed broke')
+    const app = await testServer({ databaseUrl })
     expect(await getSetting(app.db, 'seeded')).toBeTruthy()
     expect(await getSetting(app.db, 'app_version')).toBe('1.9.6')
     await app.close()

@@ -2,16 +2,15 @@
 // envelope with its own words (code 0, 1 or -1), never the "server busy" of an unhandled error.
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildServer } from '../app'
 import { modules } from '../modules'
-import { createMember, signIn } from '../testing'
+import { createMember, signIn, testServer } from '../testing'
 import { BUSY } from './api'
 
 let app: FastifyInstance
 let token: string
 
 beforeAll(async () => {
-  app = await buildServer({ env: {} })
+  app = await testServer()
   token = await signIn(app, await createMember(app))
 })
 afterAll(async () => {

@@ -1,13 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { buildServer } from '../app'
-import { createMember } from '../testing'
+import { createMember, testServer } from '../testing'
 import { pageParams, paginate } from './paging'
 
 let app: FastifyInstance
 beforeAll(async () => {
-  app = await buildServer({ seed: false, env: {} })
+  app = await testServer({ seed: false })
   for (let i = 1; i <= 23; i++) await createMember(app, { mobile: `1390000${String(i).padStart(4, '0')}`, nickname: `m${i}` })
 })
 afterAll(async () => {
@@ -36,16 +35,18 @@ describe('paginate', () => {
 })
 
 describe('pageParams', () => {
+  // The app sends back whatever it stored, so an odd page or size falls back instead of refusing the list.
   const schema = z.object(pageParams(10))
   it.each([
     [{}, { page: 1, list_rows: 10 }],
     [{ page: '2', list_rows: '20' }, { page: 2, list_rows: 20 }],
     [{ page: '1', list_rows: '100000' }, { page: 1, list_rows: 50 }],
+    [{ page: '0' }, { page: 1, list_rows: 10 }],
+    [{ page: '-1' }, { page: 1, list_rows: 10 }],
+    [{ page: 'x', list_rows: '2.5' }, { page: 1, list_rows: 10 }],
+    [{ list_rows: '0' }, { page: 1, list_rows: 10 }],
+    [{ list_rows: '' }, { page: 1, list_rows: 10 }],
   ])('%j → %j', (input, out) => {
     expect(schema.parse(input)).toEqual(out)
-  })
-
-  it.each([{ page: '0' }, { page: '-1' }, { page: 'x' }, { list_rows: '0' }])('refuses %j', (input) => {
-    expect(schema.safeParse(input).success).toBe(false)
   })
 })

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { buildServer } from '../app'
 import { modules } from '../modules'
 import type { ServerModule } from '../modules/types'
-import { createMember, get, post, signIn } from '../testing'
+import { createMember, get, post, signIn, testServer } from '../testing'
 import { defineRoute, ok, refuse } from './route'
 
 // A module of routes that exist only to exercise the registry.
@@ -47,7 +46,7 @@ const probe: ServerModule = {
 let app: FastifyInstance
 
 beforeEach(async () => {
-  app = await buildServer({ databaseUrl: ':memory:', seed: false, modules: [...modules, probe] })
+  app = await testServer({ seed: false, modules: [...modules, probe] })
 })
 afterEach(async () => {
   await app.close()
@@ -184,7 +183,7 @@ describe('uploads', () => {
 
   it('refuses a file over the size limit with a message', async () => {
     await app.close()
-    app = await buildServer({ seed: false, modules: [...modules, probe], env: { UPLOAD_MAX_MB: '1' } })
+    app = await testServer({ seed: false, modules: [...modules, probe], env: { UPLOAD_MAX_MB: '1' } })
     const body = multipart([{ name: 'iFile', filename: 'big.png', content: Buffer.alloc(1024 * 1024 + 10) }])
     const res = await app.inject({ method: 'POST', url: '/index.php/api/probe.echo/upload', ...body })
     expect(res.statusCode).toBe(200)

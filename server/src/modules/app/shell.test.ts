@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../../app'
 import { setSetting } from '../../lib/settings'
-import { get } from '../../testing'
+import { get, testServer } from '../../testing'
 
 let app: FastifyInstance
 afterEach(async () => {
@@ -11,7 +10,7 @@ afterEach(async () => {
 
 describe('index/nav', () => {
   it('hands out the shipped four tabs and the seeded theme', async () => {
-    app = await buildServer({ databaseUrl: ':memory:', env: {} })
+    app = await testServer()
     const reply = await get(app, 'index/nav')
     expect(reply.code).toBe(1)
     expect(reply.data.theme).toEqual({ theme: 0 })
@@ -30,13 +29,13 @@ describe('index/nav', () => {
     ['ORVENDA_THEME over the settings row', { ORVENDA_THEME: '3' }, 5, 3],
     ['the default for a broken settings row', {}, 'purple', 0],
   ])('takes the theme from %s', async (_, env, stored, theme) => {
-    app = await buildServer({ env })
+    app = await testServer({ env })
     await setSetting(app.db, 'theme', stored)
     expect((await get(app, 'index/nav')).data.theme.theme).toBe(theme)
   })
 
   it.each(['7', '-1', 'blue'])('refuses to start with ORVENDA_THEME=%s', async (value) => {
-    await expect(buildServer({ env: { ORVENDA_THEME: value } })).rejects.toThrow(/ORVENDA_THEME/)
+    await expect(testServer({ env: { ORVENDA_THEME: value } })).rejects.toThrow(/ORVENDA_THEME/)
   })
 })
 
@@ -44,7 +43,7 @@ describe('index/update', () => {
   const check = (version?: string) => get(app, 'index/update', { version, name: 'Orvenda', platform: 'android' })
 
   it('offers nothing to the version the mall ships', async () => {
-    app = await buildServer({ env: {} })
+    app = await testServer()
     const reply = await check('1.9.6')
     expect(reply).toMatchObject({ code: 1, update: false, data: { update: false, version: '1.9.6' } })
     expect(reply).not.toHaveProperty('wgtUrl')
@@ -57,7 +56,7 @@ describe('index/update', () => {
     ['the same app', '1.9.10', false],
     ['a newer app', '2.0.0', false],
   ])('with release 1.9.10, %s (%s) is offered an update: %s', async (_, installed, update) => {
-    app = await buildServer({ env: {} })
+    app = await testServer()
     await setSetting(app.db, 'app_version', '1.9.10')
     await setSetting(app.db, 'wgt_url', '/downloads/orvenda-1.9.10.wgt')
     await setSetting(app.db, 'pkg_url', '/downloads/orvenda-1.9.10.apk')
@@ -73,7 +72,7 @@ describe('index/update', () => {
   })
 
   it.each([undefined, '', 'latest', '1.9.6-beta'])('refuses a version of %j without offering anything', async (version) => {
-    app = await buildServer({ env: {} })
+    app = await testServer()
     const reply = await check(version)
     expect(reply).toEqual({ code: 0, msg: '版本号格式不正确', data: [] })
   })
@@ -81,7 +80,7 @@ describe('index/update', () => {
 
 describe('documents', () => {
   it('answers the web addresses of three pages the server serves', async () => {
-    app = await buildServer({ env: {} })
+    app = await testServer()
     const reply = (await app.inject({ url: '/index.php/api/user.userapple/policy', headers: { host: 'mall.example:8080' } })).json()
     expect(reply.data).toEqual({
       service: 'http://mall.example:8080/docs/service',

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildServer } from '../../app'
-import { createMember, post, signIn } from '../../testing'
+import { createMember, post, signIn, testServer } from '../../testing'
 import { fixtureProduct, type MadeProduct } from '../catalogue/test-fixture'
 import { REMOVED } from '../catalogue/tables'
 
@@ -12,7 +11,7 @@ let mug: MadeProduct // single spec, 5 in stock
 let other: MadeProduct
 
 beforeEach(async () => {
-  app = await buildServer({ databaseUrl: ':memory:', seed: false })
+  app = await testServer({ seed: false })
   token = await signIn(app, await createMember(app))
   shirt = await fixtureProduct(app.db, {
     groups: ['颜色', '尺码'],

@@ -2,7 +2,7 @@
 // quantities the stock covers; the checkout checks again, since stock moves between add and pay.
 import type { Db } from '../../db/database'
 import { refuse } from '../../http/route'
-import { ON_SALE } from '../catalogue/tables'
+import { MULTI_SPEC, ON_SALE } from '../catalogue/tables'
 
 export type CartTable = 'cart' | 'agent_cart'
 
@@ -37,14 +37,14 @@ export async function addToCart(db: Db, table: CartTable, memberId: number, line
 
     const key = line.skuKey.trim()
     const single = key === '' || key === '0'
-    if (product.spec_type === 20 && single) refuse('请选择商品规格')
+    if (product.spec_type === MULTI_SPEC && single) refuse('请选择商品规格')
     const skus = await trx
       .selectFrom('product_sku')
       .select(['product_sku_id', 'spec_sku_id', 'stock_num'])
       .where('product_id', '=', product.product_id)
       .execute()
     // A single-spec product has exactly one sku; its key may be sent as 0 or as the sku's own (empty) key.
-    const sku = product.spec_type === 20 ? skus.find((s) => s.spec_sku_id === key) : single ? skus[0] : skus.find((s) => s.spec_sku_id === key)
+    const sku = product.spec_type === MULTI_SPEC ? skus.find((s) => s.spec_sku_id === key) : single ? skus[0] : skus.find((s) => s.spec_sku_id === key)
     if (!sku) refuse('所选规格不属于该商品')
 
     if (!Number.isInteger(line.quantity) || line.quantity < 1) refuse('商品数量至少为1')

@@ -1,11 +1,11 @@
 // A product's reviews: one page at a time, filtered by rating, with the count of each rating.
 import type { Db } from '../../db/database'
-import { pageOf } from './products'
+import { onePage, pageOf, type PageParams } from '../../http/paging'
 
 export const SCORE_WORD: Record<number, string> = { 10: '好评', 20: '中评', 30: '差评' }
 const SHOWN = 10
 
-export async function listComments(db: Db, productId: number, scoreType: number, page: number, perPage: number) {
+export async function listComments(db: Db, productId: number, scoreType: number, paging: PageParams) {
   const counts = await db
     .selectFrom('product_comment')
     .select(['score', (eb) => eb.fn.countAll<number>().as('n')])
@@ -25,13 +25,10 @@ export async function listComments(db: Db, productId: number, scoreType: number,
   const score = scoreType in SCORE_WORD ? scoreType : null
   let q = db.selectFrom('product_comment').where('product_id', '=', productId).where('status', '=', SHOWN)
   if (score !== null) q = q.where('score', '=', score)
-  const rows = await q
-    .select(['comment_id', 'score', 'content', 'nickname', 'avatar', 'created_at'])
-    .orderBy('created_at', 'desc')
-    .orderBy('comment_id', 'desc')
-    .limit(perPage)
-    .offset((page - 1) * perPage)
-    .execute()
+  const rows = await onePage(
+    q.select(['comment_id', 'score', 'content', 'nickname', 'avatar', 'created_at']).orderBy('created_at', 'desc').orderBy('comment_id', 'desc'),
+    paging,
+  ).execute()
   const images = rows.length
     ? await db
         .selectFrom('comment_image')
@@ -55,7 +52,7 @@ export async function listComments(db: Db, productId: number, scoreType: number,
     image: images.filter((i) => i.comment_id === r.comment_id).map((i) => ({ file_path: i.file_path })),
   }))
   const matching = score === null ? total.all : count(score)
-  return { total, list: pageOf(data, matching, page, perPage) }
+  return { total, list: pageOf(data, matching, paging) }
 }
 
 /** "2026-12-20 14:03:00" in Beijing time, as the mall shows times. */

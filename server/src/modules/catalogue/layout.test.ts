@@ -1,13 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildServer } from '../../app'
-import { get } from '../../testing'
+import { get, testServer } from '../../testing'
 import { fixtureProduct } from './test-fixture'
 import { HOME_PAGE, REMOVED } from './tables'
 
 let app: FastifyInstance
 beforeEach(async () => {
-  app = await buildServer({ databaseUrl: ':memory:' })
+  app = await testServer()
 })
 afterEach(() => app.close())
 

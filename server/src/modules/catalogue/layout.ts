@@ -4,6 +4,7 @@
 import type { Db } from '../../db/database'
 import { fenToYuan, yuanToFen } from '../../lib/money'
 import { couponStrip } from '../coupon/queries'
+import { categoryAndDescendants } from './categories'
 import { formatTime } from './comments'
 import { productCards, type ProductCard } from './products'
 import { ON_SALE } from './tables'
@@ -66,9 +67,7 @@ async function productIdsFor(db: Db, params: Record<string, unknown>): Promise<n
   const limit = Math.min(Math.max(Number(auto.limit) || 6, 1), 20)
   let q = db.selectFrom('product').select('product_id').where('product_status', '=', ON_SALE)
   if (auto.category_id) {
-    const cid = Number(auto.category_id)
-    const children = await db.selectFrom('category').select('category_id').where('parent_id', '=', cid).execute()
-    q = q.where('category_id', 'in', [cid, ...children.map((c) => c.category_id)])
+    q = q.where('category_id', 'in', await categoryAndDescendants(db, Number(auto.category_id)))
   }
   if (auto.sort === 'sales') q = q.orderBy('product_sales', 'desc')
   else if (auto.sort === 'price') q = q.orderBy('product_price', 'asc')

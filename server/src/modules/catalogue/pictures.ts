@@ -1,7 +1,7 @@
 // Flat illustrations for the demo mall: every seeded picture (goods, banners, categories, shops, articles,
 // reviews, avatars) is drawn here as SVG from the seed records, so the repository carries no image files and
 // the mall never points at an outside address.
-import { articles, categories, contentPictureCount, imageCount, products, shops, type Shape } from './seed-data'
+import { articles, categories, contentPictureCount, imageCount, products, shops, type Shape } from './seed/data'
 
 const FONT = "'PingFang SC','Noto Sans CJK SC','Noto Sans SC','Microsoft YaHei',sans-serif"
 

@@ -1,17 +1,16 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildServer } from '../../app'
 import { yuanToFen } from '../../lib/money'
-import { createMember, get, post, signIn } from '../../testing'
+import { createMember, get, post, signIn, testServer } from '../../testing'
 import { defaultSku, likePattern } from './products'
-import { categories as seededCategories, products as seededProducts } from './seed-data'
+import { categories as seededCategories, products as seededProducts } from './seed/data'
 import { fixtureCategory, fixtureProduct } from './test-fixture'
-import { ON_SALE, REMOVED } from './tables'
+import { MULTI_SPEC, ON_SALE, REMOVED, SINGLE_SPEC } from './tables'
 
 // One seeded mall for the read-only checks below; the few tests that add goods add their own.
 let app: FastifyInstance
 beforeAll(async () => {
-  app = await buildServer({ databaseUrl: ':memory:' })
+  app = await testServer()
 })
 afterAll(() => app.close())
 
@@ -160,7 +159,7 @@ describe('the product page', () => {
   const detail = (product_id: number | string, token?: string) => get(app, 'product.product/detail', { product_id, url: '', visitcode: 'v' }, token)
 
   it('gives a multi-spec product spec groups whose sku keys are made of its item ids', async () => {
-    const id = (await app.db.selectFrom('product').select('product_id').where('spec_type', '=', 20).where('product_status', '=', ON_SALE).executeTakeFirstOrThrow()).product_id
+    const id = (await app.db.selectFrom('product').select('product_id').where('spec_type', '=', MULTI_SPEC).where('product_status', '=', ON_SALE).executeTakeFirstOrThrow()).product_id
     const { data } = await detail(id)
     const groups = data.specData.spec_attr as { spec_items: { item_id: number }[] }[]
     expect(groups.length).toBeGreaterThan(0)
@@ -176,10 +175,10 @@ describe('the product page', () => {
   })
 
   it('gives a single-spec product no spec data', async () => {
-    const id = (await app.db.selectFrom('product').select('product_id').where('spec_type', '=', 10).executeTakeFirstOrThrow()).product_id
+    const id = (await app.db.selectFrom('product').select('product_id').where('spec_type', '=', SINGLE_SPEC).executeTakeFirstOrThrow()).product_id
     const { data } = await detail(id)
     expect(data.specData).toBeNull()
-    expect(data.detail.spec_type).toBe(10)
+    expect(data.detail.spec_type).toBe(SINGLE_SPEC)
     expect(data.detail.product_sku.spec_sku_id).toBe('')
   })
 
@@ -193,7 +192,7 @@ describe('the product page', () => {
 
   it('answers the signed-in member\'s cart count', async () => {
     const token = await signIn(app, await createMember(app))
-    const id = (await app.db.selectFrom('product').select('product_id').where('spec_type', '=', 10).where('is_virtual', '=', 0).where('product_status', '=', ON_SALE).executeTakeFirstOrThrow()).product_id
+    const id = (await app.db.selectFrom('product').select('product_id').where('spec_type', '=', SINGLE_SPEC).where('is_virtual', '=', 0).where('product_status', '=', ON_SALE).executeTakeFirstOrThrow()).product_id
     expect((await detail(id, token)).data.cart_total_num).toBe(0)
     expect((await post(app, 'order.cart/add', { product_id: id, total_num: 2, product_sku_id: 0 }, token)).code).toBe(1)
     expect((await detail(id, token)).data.cart_total_num).toBe(2)

@@ -1,20 +1,16 @@
 // Reading goods for the lists, the layout's product blocks and the product page. Prices and stock always
 // come from the sku rows, so what a page shows is what the cart and the checkout will charge.
-import { sql } from 'kysely'
+import { sql, type Selectable } from 'kysely'
 import type { Db } from '../../db/database'
+import { paginate, type PagedList, type PageParams } from '../../http/paging'
 import { fenToYuan } from '../../lib/money'
-import { CONTENT_PICTURE, GALLERY, ON_SALE } from './tables'
+import { categoryAndDescendants } from './categories'
+import { CONTENT_PICTURE, GALLERY, MULTI_SPEC, ON_SALE, type ProductSkuTable } from './tables'
 
-export interface SkuRow {
-  product_sku_id: number
-  product_id: number
-  spec_sku_id: string
-  product_price: number
-  line_price: number
-  agent_price: number
-  stock_num: number
-  image_id: number
-}
+/** The columns of a sku that the lists and the product page read. */
+const SKU_COLUMNS = ['product_sku_id', 'product_id', 'spec_sku_id', 'product_price', 'line_price', 'agent_price', 'stock_num', 'image_id'] as const
+
+export type SkuRow = Pick<Selectable<ProductSkuTable>, (typeof SKU_COLUMNS)[number]>
 
 /**
  * The sku a product is shown with before a spec is chosen: the cheapest one that can be bought (a sold-out
@@ -73,7 +69,7 @@ export async function productCards(db: Db, ids: number[], opts: { includeRemoved
   const [skus, covers] = await Promise.all([
     db
       .selectFrom('product_sku')
-      .select(['product_sku_id', 'product_id', 'spec_sku_id', 'product_price', 'line_price', 'agent_price', 'stock_num', 'image_id'])
+      .select(SKU_COLUMNS)
       .where('product_id', 'in', found)
       .execute(),
     firstImages(db, found),
@@ -133,16 +129,6 @@ async function firstImages(db: Db, ids: number[]): Promise<Map<number, string>> 
   return map
 }
 
-/** The category and every category below it. */
-export async function categoryWithChildren(db: Db, categoryId: number): Promise<number[]> {
-  const all = await db.selectFrom('category').select(['category_id', 'parent_id']).execute()
-  const ids = [categoryId]
-  for (let i = 0; i < ids.length; i++) {
-    for (const c of all) if (c.parent_id === ids[i] && !ids.includes(c.category_id)) ids.push(c.category_id)
-  }
-  return ids
-}
-
 /** The words of a search, split at spaces (also the full-width one); at most 5 count. */
 export function searchWords(search: string): string[] {
   return search.split(/[\s\u3000]+/).filter(Boolean).slice(0, 5)
@@ -156,8 +142,6 @@ export function likePattern(keyword: string): string {
 export type SortType = 'all' | 'sales' | 'price'
 
 export interface ListQuery {
-  page: number
-  listRows: number
   categoryId: number
   search: string
   sortType: SortType
@@ -166,41 +150,35 @@ export interface ListQuery {
   shopId?: number
 }
 
-export interface Paged<T> {
-  data: T[]
-  total: number
-  per_page: number
-  current_page: number
-  last_page: number
-}
+/** The cards of a page of product ids, in the page's order. */
+const cardsOf = (db: Db) => (rows: { product_id: number }[]) => productCards(db, rows.map((r) => r.product_id))
 
-export function pageOf<T>(data: T[], total: number, page: number, perPage: number): Paged<T> {
-  return { data, total, per_page: perPage, current_page: page, last_page: Math.max(1, Math.ceil(total / perPage)) }
-}
-
-export async function listProducts(db: Db, q: ListQuery): Promise<Paged<ProductCard>> {
+export async function listProducts(db: Db, paging: PageParams, q: ListQuery): Promise<PagedList<ProductCard>> {
   let base = db.selectFrom('product').where('product_status', '=', ON_SALE)
-  if (q.categoryId > 0) base = base.where('category_id', 'in', await categoryWithChildren(db, q.categoryId))
+  if (q.categoryId > 0) base = base.where('category_id', 'in', await categoryAndDescendants(db, q.categoryId))
   if (q.shopId) base = base.where('shop_supplier_id', '=', q.shopId)
   // "面膜 补水" finds the goods that have both words, in the name or the selling point.
   for (const word of searchWords(q.search)) {
     const pattern = likePattern(word)
     base = base.where(sql<boolean>`(product_name like ${pattern} escape '\\' or selling_point like ${pattern} escape '\\')`)
   }
-
-  const { total } = await base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()
   let rows = base.select('product_id')
   if (q.sortType === 'sales') rows = rows.orderBy('product_sales', 'desc')
   else if (q.sortType === 'price') rows = rows.orderBy('product_price', q.sortPrice === 1 ? 'desc' : 'asc')
   else rows = rows.orderBy('sort', 'asc').orderBy('product_sales', 'desc')
-  const ids = (
-    await rows
-      .orderBy('product_id', 'asc')
-      .limit(q.listRows)
-      .offset((q.page - 1) * q.listRows)
-      .execute()
-  ).map((r) => r.product_id)
-  return pageOf(await productCards(db, ids), Number(total), q.page, q.listRows)
+  return paginate(db, rows.orderBy('product_id', 'asc'), paging, cardsOf(db))
+}
+
+/** The goods on sale that have a guide video, for the video page. */
+export async function listVideoProducts(db: Db, paging: PageParams): Promise<PagedList<ProductCard>> {
+  const rows = db
+    .selectFrom('product')
+    .select('product_id')
+    .where('product_status', '=', ON_SALE)
+    .where('video_path', '!=', '')
+    .orderBy('sort')
+    .orderBy('product_id')
+  return paginate(db, rows, paging, cardsOf(db))
 }
 
 /** Keeps the product's list price (its shown sku's) in step with its skus; call after changing skus or their stock. */
@@ -237,7 +215,7 @@ export async function productDetail(db: Db, productId: number) {
     db.selectFrom('product_image').select(['image_id', 'file_path', 'kind']).where('product_id', '=', productId).orderBy('sort').orderBy('image_id').execute(),
     db
       .selectFrom('product_sku')
-      .select(['product_sku_id', 'product_id', 'spec_sku_id', 'product_price', 'line_price', 'agent_price', 'stock_num', 'image_id'])
+      .select(SKU_COLUMNS)
       .where('product_id', '=', productId)
       .orderBy('product_sku_id')
       .execute(),
@@ -260,7 +238,7 @@ export async function productDetail(db: Db, productId: number) {
   const agentOrder = sku ? [sku, ...skus.filter((s) => s !== sku)] : skus
 
   const specData: SpecData | null =
-    p.spec_type === 20
+    p.spec_type === MULTI_SPEC
       ? {
           spec_attr: groups.map((g) => ({
             group_id: g.group_id,

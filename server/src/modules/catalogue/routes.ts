@@ -1,18 +1,17 @@
 // The catalogue's routes: categories, product lists and search, the product page, reviews, videos and the
 // designed pages (home and custom pages).
 import { z } from 'zod'
+import { pageParams } from '../../http/paging'
 import { defineRoute, refuse } from '../../http/route'
 import { cartTotal } from '../cart/queries'
 import { couponStrip } from '../coupon/queries'
+import { categoryAndAncestors } from './categories'
 import { resolveLayout, loadPage } from './layout'
-import { listProducts, pageOf, productCards, productDetail, type SortType } from './products'
+import { listProducts, listVideoProducts, productDetail, type SortType } from './products'
 import { listComments } from './comments'
 import { CUSTOM_PAGE, HOME_PAGE, ON_SALE } from './tables'
 import { getSetting } from '../../lib/settings'
 
-/** Page numbers and sizes as the app sends them; anything odd falls back instead of refusing a list. */
-const pageNumber = z.coerce.number().int().min(1).catch(1)
-const listRows = (fallback: number) => z.coerce.number().int().min(1).catch(fallback).transform((n) => Math.min(n, 50))
 const productId = z.coerce.number({ error: '商品不存在' }).int({ error: '商品不存在' }).positive({ error: '商品不存在' })
 
 const SORTS: readonly SortType[] = ['all', 'sales', 'price']
@@ -40,8 +39,7 @@ export const catalogueRoutes = [
     method: 'ANY',
     auth: 'none',
     params: z.object({
-      page: pageNumber,
-      list_rows: listRows(10),
+      ...pageParams(10),
       category_id: z.coerce.number().int().min(0).catch(0),
       // A keyword longer than any product name cannot match more than its first 100 characters do.
       search: z.string().optional().catch('').transform((s) => (s ?? '').slice(0, 100)),
@@ -50,9 +48,7 @@ export const catalogueRoutes = [
       shop_supplier_id: z.coerce.number().int().min(0).catch(0),
     }),
     async handler({ db, params }) {
-      const list = await listProducts(db, {
-        page: params.page,
-        listRows: params.list_rows,
+      const list = await listProducts(db, params, {
         categoryId: params.category_id,
         search: params.search,
         sortType: params.sortType,
@@ -71,9 +67,8 @@ export const catalogueRoutes = [
       const found = await productDetail(db, params.product_id)
       if (!found) refuse('商品不存在')
       if (found.product.product_status !== ON_SALE) refuse('该商品已下架')
-      // A coupon for a category counts for the goods of its child categories too.
-      const category = await db.selectFrom('category').select('parent_id').where('category_id', '=', found.product.category_id).executeTakeFirst()
-      const categoryIds = [found.product.category_id, ...(category?.parent_id ? [category.parent_id] : [])]
+      // A coupon for a category counts for the goods of the categories below it.
+      const categoryIds = await categoryAndAncestors(db, found.product.category_id)
       const [cart_total_num, couponList] = await Promise.all([
         member ? cartTotal(db, member.user_id) : 0,
         couponStrip(db, member?.user_id ?? null, {
@@ -97,20 +92,9 @@ export const catalogueRoutes = [
   defineRoute('product.product/videolists', {
     method: 'ANY',
     auth: 'none',
-    params: z.object({ page: pageNumber, list_rows: listRows(10) }),
+    params: z.object(pageParams(10)),
     async handler({ db, params }) {
-      const base = db.selectFrom('product').where('product_status', '=', ON_SALE).where('video_path', '!=', '')
-      const { total } = await base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()
-      const ids = (
-        await base
-          .select('product_id')
-          .orderBy('sort')
-          .orderBy('product_id')
-          .limit(params.list_rows)
-          .offset((params.page - 1) * params.list_rows)
-          .execute()
-      ).map((r) => r.product_id)
-      return { list: pageOf(await productCards(db, ids), Number(total), params.page, params.list_rows) }
+      return { list: await listVideoProducts(db, params) }
     },
   }),
 
@@ -120,13 +104,12 @@ export const catalogueRoutes = [
     params: z.object({
       product_id: productId,
       scoreType: z.coerce.number().int().catch(-1),
-      page: pageNumber,
-      list_rows: listRows(15),
+      ...pageParams(15),
     }),
     async handler({ db, params }) {
       const exists = await db.selectFrom('product').select('product_id').where('product_id', '=', params.product_id).executeTakeFirst()
       if (!exists) refuse('商品不存在')
-      return listComments(db, params.product_id, params.scoreType, params.page, params.list_rows)
+      return listComments(db, params.product_id, params.scoreType, params)
     },
   }),
 

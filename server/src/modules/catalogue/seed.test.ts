@@ -1,13 +1,14 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildServer } from '../../app'
 import { drawPicture } from './pictures'
+import { SINGLE_SPEC } from './tables'
+import { testServer } from '../../testing'
 
 // The demo mall a new database starts with: big enough to look like a real shop, the same every time.
 let a: FastifyInstance
 let b: FastifyInstance
 beforeAll(async () => {
-  ;[a, b] = await Promise.all([buildServer({ databaseUrl: ':memory:' }), buildServer({ databaseUrl: ':memory:' })])
+  ;[a, b] = await Promise.all([testServer(), testServer()])
 })
 afterAll(async () => {
   await Promise.all([a.close(), b.close()])
@@ -33,7 +34,7 @@ describe('the seeded mall', () => {
     for (const t of tops) expect(categories.some((c) => c.parent_id === t.category_id)).toBe(true)
     const products = await a.db.selectFrom('product').select(['product_id', 'spec_type', 'product_status', 'video_path']).execute()
     expect(products.filter((p) => p.product_status === 10).length).toBeGreaterThanOrEqual(60)
-    expect(products.some((p) => p.spec_type === 10)).toBe(true)
+    expect(products.some((p) => p.spec_type === SINGLE_SPEC)).toBe(true)
     expect(products.some((p) => p.video_path)).toBe(true)
     expect(await count(a, 'product_comment')).toBeGreaterThanOrEqual(60)
     const withPictures = await a.db.selectFrom('comment_image').select('comment_id').distinct().execute()

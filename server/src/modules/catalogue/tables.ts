@@ -30,13 +30,17 @@ export interface CategoryTable {
 export const ON_SALE = 10
 export const REMOVED = 20
 
+/** The kinds of product (`spec_type`): one sku with no choice, or skus chosen by their spec values. */
+export const SINGLE_SPEC = 10
+export const MULTI_SPEC = 20
+
 export interface ProductTable {
   product_id: Generated<number>
   shop_supplier_id: number
   category_id: number
   product_name: string
   selling_point: string
-  /** 10 a single spec, 20 several spec groups */
+  /** SINGLE_SPEC or MULTI_SPEC */
   spec_type: number
   content: string
   /** 0: `content` is rich text; 1: the description is the product's content pictures */

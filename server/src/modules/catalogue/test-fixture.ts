@@ -1,7 +1,7 @@
 // Small goods for tests: a shop, a category and products whose skus, stock and state a test spells out.
 import type { Db } from '../../db/database'
 import { refreshProductPrice } from './products'
-import { ON_SALE } from './tables'
+import { MULTI_SPEC, ON_SALE, SINGLE_SPEC } from './tables'
 
 export interface FixtureSku {
   /** values, one for each spec group, e.g. ['红色', 'M']; leave out for a single-spec product */
@@ -63,7 +63,7 @@ export async function fixtureProduct(db: Db, p: FixtureProduct): Promise<MadePro
       category_id: categoryId,
       product_name: p.name ?? `测试商品${seq}`,
       selling_point: '',
-      spec_type: multi ? 20 : 10,
+      spec_type: multi ? MULTI_SPEC : SINGLE_SPEC,
       content: '<p>说明</p>',
       is_picture: 0,
       limit_num: p.limit ?? 0,

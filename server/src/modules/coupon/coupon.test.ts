@@ -1,13 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildServer } from '../../app'
-import { createMember, get, post, signIn } from '../../testing'
+import { createMember, get, post, signIn, testServer } from '../../testing'
 import { couponState, discountText } from './queries'
 
 let app: FastifyInstance
 
 beforeEach(async () => {
-  app = await buildServer({ databaseUrl: ':memory:', seed: false })
+  app = await testServer({ seed: false })
 })
 afterEach(() => app.close())
 
@@ -122,7 +121,7 @@ describe('the coupon state a member sees', () => {
 
   it('follows the member on the home page coupon strip', async () => {
     await app.close()
-    app = await buildServer({ databaseUrl: ':memory:' })
+    app = await testServer()
     const [mine, theirs] = [await member(), await member()]
     const strip = async (token?: string) => (await get(app, 'index/index', {}, token)).data.items.find((i: { type: string }) => i.type === 'coupon').data
     const first = (await strip(mine))[0]

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../../app'
-import { createMember } from '../../testing'
+import { createMember, testServer } from '../../testing'
 import { hashToken, issueToken, memberFromToken, revokeMemberSessions, revokeToken } from './sessions'
 
 const DAY = 86400_000
@@ -12,7 +11,7 @@ afterEach(async () => {
 
 describe('sessions', () => {
   it('keeps only the hash of the token', async () => {
-    app = await buildServer({ env: {} })
+    app = await testServer()
     const id = await createMember(app)
     const token = await issueToken(app.db, id)
     const rows = await app.db.selectFrom('session').selectAll().execute()
@@ -27,18 +26,18 @@ describe('sessions', () => {
     ['2 days with SESSION_DAYS=1', 2, { SESSION_DAYS: '1' }, false],
     ['40 days with SESSION_DAYS=60', 40, { SESSION_DAYS: '60' }, true],
   ])('a token issued %s ago is valid: %s', async (_, daysAgo, env, valid) => {
-    app = await buildServer({ env })
+    app = await testServer({ env })
     const id = await createMember(app)
     const token = await issueToken(app.db, id, { now: new Date(Date.now() - daysAgo * DAY) })
     expect(await memberFromToken(app.db, token)).toEqual(valid ? { user_id: id } : null)
   })
 
   it('refuses a SESSION_DAYS that is not a number of days', async () => {
-    await expect(buildServer({ env: { SESSION_DAYS: 'forever' } })).rejects.toThrow(/SESSION_DAYS/)
+    await expect(testServer({ env: { SESSION_DAYS: 'forever' } })).rejects.toThrow(/SESSION_DAYS/)
   })
 
   it('ends one session at sign-out and every session of a member on demand', async () => {
-    app = await buildServer({ env: {} })
+    app = await testServer()
     const id = await createMember(app)
     const [phone, tablet, other] = [await issueToken(app.db, id), await issueToken(app.db, id), await issueToken(app.db, await createMember(app))]
     await revokeToken(app.db, phone)

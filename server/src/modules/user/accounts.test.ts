@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildServer } from '../../app'
-import { get, post, signIn } from '../../testing'
+import { get, post, signIn, testServer } from '../../testing'
 import { DEMO_MEMBER_MOBILE, DEMO_MERCHANT_MOBILE, DEMO_PASSWORD } from '.'
 import { account, clock, requestCode } from './test-fixture'
 
@@ -13,7 +12,7 @@ let time: ReturnType<typeof clock>
 
 beforeEach(async () => {
   time = clock()
-  app = await buildServer({ seed: false, env: {} })
+  app = await testServer({ seed: false })
 })
 
 afterEach(async () => {
@@ -204,7 +203,7 @@ describe('Sign in with Apple', () => {
 
   it('refuses even sandbox identities in a shop that turned them off', async () => {
     await app.close()
-    app = await buildServer({ seed: false, env: { APPLE_SANDBOX: '0' } })
+    app = await testServer({ seed: false, env: { APPLE_SANDBOX: '0' } })
     expect(await apple('sandbox.0123456789abcdef01234567')).toMatchObject({ code: 0, msg: '暂不支持该登录方式' })
     expect(await members()).toBe(0)
   })
@@ -212,7 +211,7 @@ describe('Sign in with Apple', () => {
 
 describe('the demo accounts', () => {
   it.each([DEMO_MEMBER_MOBILE, DEMO_MERCHANT_MOBILE])('%s signs in with the password the README gives', async (mobile) => {
-    const seeded = await buildServer({ env: {} })
+    const seeded = await testServer()
     try {
       expect(await post(seeded, 'user.useropen/phonelogin', { mobile, password: DEMO_PASSWORD })).toMatchObject({ code: 1 })
     } finally {
@@ -225,7 +224,7 @@ describe('the server log', () => {
   it('never holds a code or a password', async () => {
     await app.close()
     let log = ''
-    app = await buildServer({ seed: false, env: {}, logger: { level: 'debug', stream: { write: (line) => void (log += line) } } })
+    app = await testServer({ seed: false, logger: { level: 'debug', stream: { write: (line) => void (log += line) } } })
     const code = await requestCode(app, NEW, 'register')
     await post(app, 'user.useropen/register', { mobile: NEW, code, password: 'Pa55word!', repassword: 'Pa55word!' })
     time.advance(60)

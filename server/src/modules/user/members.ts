@@ -17,6 +17,42 @@ export async function memberByMobile(db: AnyDb, mobile: string) {
     .executeTakeFirst()
 }
 
+export async function memberIdByAppleId(db: AnyDb, openId: string): Promise<number | undefined> {
+  return (await db.selectFrom('member').select('id').where('apple_open_id', '=', openId).executeTakeFirst())?.id
+}
+
+export async function setPasswordHash(db: AnyDb, memberId: number, password_hash: string): Promise<void> {
+  await db.updateTable('member').set({ password_hash }).where('id', '=', memberId).execute()
+}
+
+// The password lock: five wrong passwords for one number within 15 minutes stop sign-in by password for it.
+export const PASSWORD_MAX_FAILURES = 5
+export const PASSWORD_LOCK_MINUTES = 15
+
+const lockSince = () => new Date(Date.now() - PASSWORD_LOCK_MINUTES * 60_000).toISOString()
+
+/** Whether sign-in by password is locked for this number now. */
+export async function passwordLocked(db: AnyDb, mobile: string): Promise<boolean> {
+  const recent = await db
+    .selectFrom('password_failure')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('mobile', '=', mobile)
+    .where('failed_at', '>', lockSince())
+    .executeTakeFirstOrThrow()
+  return Number(recent.n) >= PASSWORD_MAX_FAILURES
+}
+
+export async function recordPasswordFailure(db: AnyDb, mobile: string): Promise<void> {
+  // Tries older than the lock no longer count for anyone; clearing them keeps the table small.
+  await db.deleteFrom('password_failure').where('failed_at', '<=', lockSince()).execute()
+  await db.insertInto('password_failure').values({ mobile, failed_at: new Date().toISOString() }).execute()
+}
+
+/** A good sign-in or a new password ends the count for the number. */
+export async function clearPasswordFailures(db: AnyDb, mobile: string): Promise<void> {
+  await db.deleteFrom('password_failure').where('mobile', '=', mobile).execute()
+}
+
 export async function memberByInviteCode(db: AnyDb, code: string) {
   return db.selectFrom('member').select('id').where('user_invite_code', '=', code).executeTakeFirst()
 }

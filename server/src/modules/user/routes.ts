@@ -2,9 +2,23 @@
 import { z } from 'zod'
 import { defineRoute, ok, refuse, requireSignIn, type RouteDefinition } from '../../http/route'
 import { hashPassword, verifyPassword } from '../../lib/password'
-import { issueToken, revokeMemberSessions } from '../session/sessions'
+import { issueToken, revokeMemberSessions } from '../session'
 import { checkCode, consumeCode, sendCode } from './codes'
-import { INVITE_CODE, MOBILE, createMember, existingMemberId, memberByInviteCode, memberByMobile, userInfo } from './members'
+import {
+  INVITE_CODE,
+  MOBILE,
+  PASSWORD_LOCK_MINUTES,
+  clearPasswordFailures,
+  createMember,
+  existingMemberId,
+  memberByInviteCode,
+  memberByMobile,
+  memberIdByAppleId,
+  passwordLocked,
+  recordPasswordFailure,
+  setPasswordHash,
+  userInfo,
+} from './members'
 import { acceptAppleIdentity } from './apple'
 
 const mobile = z
@@ -31,9 +45,6 @@ const positiveInt = (v: unknown): number => {
 function checkRepeat(password: string, repassword: string | undefined) {
   if (password !== repassword) refuse('两次密码输入不一致')
 }
-
-const PASSWORD_MAX_FAILURES = 5
-const PASSWORD_LOCK_MINUTES = 15
 
 // Verifying against a throwaway hash when the number is unknown keeps the answer time the same, so the
 // timing of "手机号或密码错误" does not tell which numbers have an account.
@@ -86,23 +97,14 @@ export const userRoutes: RouteDefinition[] = [
     }),
     async handler({ params, db }) {
       // Guessing passwords is slowed to a few tries per number, whether or not the number has an account.
-      const since = new Date(Date.now() - PASSWORD_LOCK_MINUTES * 60_000).toISOString()
-      const recent = await db
-        .selectFrom('password_failure')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('mobile', '=', params.mobile)
-        .where('failed_at', '>', since)
-        .executeTakeFirstOrThrow()
-      if (Number(recent.n) >= PASSWORD_MAX_FAILURES) refuse(`密码错误次数过多，请${PASSWORD_LOCK_MINUTES}分钟后再试或使用验证码登录`)
+      if (await passwordLocked(db, params.mobile)) refuse(`密码错误次数过多，请${PASSWORD_LOCK_MINUTES}分钟后再试或使用验证码登录`)
       const member = await memberByMobile(db, params.mobile)
       const good = await verifyPassword(params.password, member?.password_hash ?? (await decoy()))
       if (!member || !member.password_hash || !good) {
-        // Tries older than the lock no longer count for anyone; clearing them keeps the table small.
-        await db.deleteFrom('password_failure').where('failed_at', '<=', since).execute()
-        await db.insertInto('password_failure').values({ mobile: params.mobile, failed_at: new Date().toISOString() }).execute()
+        await recordPasswordFailure(db, params.mobile)
         refuse('手机号或密码错误')
       }
-      await db.deleteFrom('password_failure').where('mobile', '=', params.mobile).execute()
+      await clearPasswordFailures(db, params.mobile)
       return signedIn(db, member.id)
     },
   }),
@@ -161,11 +163,11 @@ export const userRoutes: RouteDefinition[] = [
       const password_hash = await hashPassword(params.password)
       await db.transaction().execute(async (trx) => {
         await consumeCode(trx, codeId)
-        await trx.updateTable('member').set({ password_hash }).where('id', '=', member.id).execute()
+        await setPasswordHash(trx, member.id, password_hash)
         // Whoever knew the old password is signed out everywhere with it, and the wrong guesses at it no
         // longer lock the number: a member who reset after being locked out signs in with the new one.
         await revokeMemberSessions(trx, member.id)
-        await trx.deleteFrom('password_failure').where('mobile', '=', params.mobile).execute()
+        await clearPasswordFailures(trx, params.mobile)
       })
       return ok([], '重置成功')
     },
@@ -185,9 +187,8 @@ export const userRoutes: RouteDefinition[] = [
       const openId = acceptAppleIdentity(params.openId, app.env)
       const referee_id = (await existingMemberId(db, params.referee_id)) ?? 0
       return db.transaction().execute(async (trx) => {
-        const known = await trx.selectFrom('member').select('id').where('apple_open_id', '=', openId).executeTakeFirst()
         const id =
-          known?.id ??
+          (await memberIdByAppleId(trx, openId)) ??
           (await createMember(trx, {
             nickname: (params.nickName ?? '').trim().slice(0, 30) || 'Apple 用户',
             apple_open_id: openId,

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildServer } from '../../app'
-import { post } from '../../testing'
+import { post, testServer } from '../../testing'
 import { account, clock, lastCode, outbox, requestCode } from './test-fixture'
 import { checkCode, sendCode } from './codes'
 import { registerSmsGateway, unregisterSmsGateway } from './sms'
@@ -14,7 +13,7 @@ let time: ReturnType<typeof clock>
 
 beforeEach(async () => {
   time = clock()
-  app = await buildServer({ seed: false, env: {} })
+  app = await testServer({ seed: false })
   await account(app, MEMBER)
 })
 
@@ -92,7 +91,7 @@ describe('sending a code', () => {
 
   it('caps sends per client address per day, across numbers', async () => {
     await app.close()
-    app = await buildServer({ seed: false, env: { SMS_DAILY_PER_IP: '3' } })
+    app = await testServer({ seed: false, env: { SMS_DAILY_PER_IP: '3' } })
     for (const m of ['13900000001', '13900000002', '13900000003']) expect(await send(m, 'register', '10.0.0.7')).toMatchObject({ code: 1 })
     expect(await send('13900000004', 'register', '10.0.0.7')).toMatchObject({ code: 0, msg: '今日发送次数已达上限' })
     expect(await send('13900000004', 'register', '10.0.0.8')).toMatchObject({ code: 1 })
@@ -100,7 +99,7 @@ describe('sending a code', () => {
 
   it('behind a proxy counts the address the proxy saw, not one the client wrote in front of it', async () => {
     await app.close()
-    app = await buildServer({ seed: false, env: { SMS_DAILY_PER_IP: '2', TRUST_PROXY: '10.0.0.1' } })
+    app = await testServer({ seed: false, env: { SMS_DAILY_PER_IP: '2', TRUST_PROXY: '10.0.0.1' } })
     const proxy = '10.0.0.1'
     for (const m of ['13900000001', '13900000002']) expect(await send(m, 'register', proxy, '203.0.113.5')).toMatchObject({ code: 1 })
     expect(await send('13900000003', 'register', proxy, '198.51.100.9, 203.0.113.5')).toMatchObject({
@@ -112,7 +111,7 @@ describe('sending a code', () => {
 
   it('keeps the latest 50 messages', async () => {
     await app.close()
-    app = await buildServer({ seed: false, env: { SMS_DAILY_PER_IP: '100' } })
+    app = await testServer({ seed: false, env: { SMS_DAILY_PER_IP: '100' } })
     for (let i = 0; i < 51; i++) await send(`1390000${String(i).padStart(4, '0')}`)
     const box = await outbox(app)
     expect(box).toHaveLength(50)
@@ -138,7 +137,7 @@ describe('a configured SMS gateway', () => {
     const sent: { mobile: string; text: string }[] = []
     registerSmsGateway('test-provider', () => ({ send: async (mobile, text) => void sent.push({ mobile, text }) }))
     await app.close()
-    app = await buildServer({ seed: false, env: { SMS_GATEWAY: 'test-provider' } })
+    app = await testServer({ seed: false, env: { SMS_GATEWAY: 'test-provider' } })
     expect(await send(NEW)).toMatchObject({ code: 1 })
     expect(sent).toEqual([{ mobile: NEW, text: expect.stringMatching(/验证码是\d{6}/) }])
     for (const url of ['/dev/sms', '/dev/sms.json']) expect((await app.inject({ url })).statusCode).toBe(404)
@@ -152,14 +151,14 @@ describe('a configured SMS gateway', () => {
       },
     }))
     await app.close()
-    app = await buildServer({ seed: false, env: { SMS_GATEWAY: 'test-provider' } })
+    app = await testServer({ seed: false, env: { SMS_GATEWAY: 'test-provider' } })
     expect(await send(NEW)).toMatchObject({ code: 0, msg: '短信发送失败，请稍后再试' })
     up = true
     expect(await send(NEW)).toMatchObject({ code: 1 })
   })
 
   it('that is not built in stops the server at start', async () => {
-    await expect(buildServer({ seed: false, env: { SMS_GATEWAY: 'aliyun' } })).rejects.toThrow(/no such SMS gateway is built in/)
+    await expect(testServer({ seed: false, env: { SMS_GATEWAY: 'aliyun' } })).rejects.toThrow(/no such SMS gateway is built in/)
   })
 })
 
