@@ -140,7 +140,7 @@ test('the browser back button pressed while a page is still opening leaves the m
   const held = new Promise<void>((resolve) => (release = resolve))
   let asked!: () => void
   const requested = new Promise<void>((resolve) => (asked = resolve))
-  await page.route('**' + chunkOf('src/platform/web/PlaceholderPage.vue'), async (route) => {
+  await page.route('**' + chunkOf('src/shell/PlaceholderPage.vue'), async (route) => {
     asked()
     await held
     await route.continue()

@@ -3,15 +3,14 @@
 import { createApp, h } from 'vue'
 import 'vant/es/style/base.css'
 import './styles/base.css'
-import App from './platform/web/App.vue'
-import { createWebApp } from './platform/web'
-import { addressFromLocation } from './platform/web/history'
+import App from './shell/App.vue'
+import { createWebApp } from './shell'
+import { addressFromLocation } from './shell/history'
 import { launch } from './app/launch'
 import { parseAddress } from './app/navigation'
 import { HOME_PATH } from './app/pages'
 import { prefetchLivePages, prefetchPageIndex } from './app/registry'
 import { changeTheme } from './app/theme'
-
 
 const { platform, stack, services } = createWebApp()
 

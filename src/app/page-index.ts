@@ -1,6 +1,5 @@
 // Every page folder's code, by path: loaded on demand by the registry (registry.ts).
-import type { PageCode, PageLoader } from './registry'
-import { pathOfFile } from './registry'
+import { pathOfFile, type PageCode, type PageLoader } from './page-code'
 
 const views = import.meta.glob<PageCode>(['../pages/**/view.vue', '../pagesLive/**/view.vue'])
 

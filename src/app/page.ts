@@ -1,8 +1,6 @@
 // The page view model: a plain factory that gets the page's context and returns its state, hooks and actions.
-import type { Ref } from 'vue'
-import type { Navigator, Platform, Query, Storage, SystemInfo, Ui } from '@/platform/types'
+import type { Navigator, Query, SignIn, SystemInfo, Ui } from '@/platform/types'
 import type { EventBus } from './bus'
-import type { AppConfig } from './config'
 import type { GotoPage } from './navigation'
 import type { RequestLayer } from './request'
 import type { TypedStorage } from './storage-keys'
@@ -25,42 +23,22 @@ export interface PageTimers {
   clearAll(): void
 }
 
+/**
+ * What a page's view model is given: the request layer, navigation, the device's messages and dialogs,
+ * storage, system facts, the bus, timers that stop with the page, and the sign-in sheets. Plain rules
+ * (money, addresses, image preview, share links) are imported where needed, not handed out here; a member
+ * joins when the first page needs it.
+ */
 export interface PageContext {
-  /** the page's own path, without a leading "/" */
-  path: string
   post: RequestLayer['_post']
   get: RequestLayer['_get']
   nav: Navigator & { gotoPage: GotoPage }
   ui: Ui
   storage: TypedStorage
-  rawStorage: Storage
   system: () => SystemInfo
-  appVersion: Platform['appVersion']
   bus: EventBus
-  config: AppConfig
-  /** the server's base address (`app_url`) */
-  websiteUrl: string
-  h5_addr: string
-  font_url: string
-  /** which entry of the page-drawn tab bar is active */
-  footTabberData: { active: string }
-  /** "theme{n}" of the current theme */
-  theme: () => string
-  themeIndex: Ref<number>
   timers: PageTimers
-  platform: Platform
-  doLogin(): void
-  showError(message: string, then?: () => void): void
-  showSuccess(message: string, then?: () => void, ...ignored: unknown[]): void
-  getUserId(): number | string | undefined
-  getAppId(): number
-  getPlatform(): string
-  yulan(images: unknown, index?: number | string): void
-  topBarTop(): number
-  topBarHeight(): number
-  subMessage(templateIds: unknown, then?: () => void): void
-  getVisitcode(): string
-  getShareUrlParams(values?: Record<string, string | number>): string
+  signIn: SignIn
 }
 
 export interface PageDefinition<T extends PageHooks = PageHooks> {

@@ -5,15 +5,9 @@
 // page. The index of every other page is a chunk of its own (page-index.ts): with all the app's pages it
 // would otherwise weigh on every first load. It is fetched when a page outside the tabs is opened, at the
 // member's first tap, or a few seconds after the first page has drawn, whichever comes first.
-import type { Component } from 'vue'
-import type { PageDefinition } from './page'
+import { pathOfFile, type PageCode, type PageLoader } from './page-code'
 
-export interface PageCode {
-  default: Component
-  page?: PageDefinition
-}
-
-export type PageLoader = () => Promise<PageCode>
+export type { PageCode, PageLoader } from './page-code'
 
 const tabViews = import.meta.glob<PageCode>([
   '../pages/index/index/view.vue',
@@ -21,10 +15,6 @@ const tabViews = import.meta.glob<PageCode>([
   '../pages/news/news/view.vue',
   '../pages/user/index/index/view.vue',
 ])
-
-export function pathOfFile(file: string): string {
-  return file.replace(/^\.\.\//, '').replace(/\/view\.vue$/, '')
-}
 
 const tabLoaders: Record<string, PageLoader> = Object.fromEntries(
   Object.entries(tabViews).map(([file, load]) => [pathOfFile(file), load]),

@@ -4,12 +4,12 @@ import { createWebStorage } from '@/platform/web/storage'
 import { createBus } from './bus'
 import { parseAddress } from './navigation'
 import { createAppServices, LOGIN_PATH } from './services'
-import { changeTheme } from './theme'
+import { previewImages, shareQuery, visitCode } from './helpers'
 
 function app(opts: FakeOptions = {}) {
   const fake = createFakePlatform(opts)
   const services = createAppServices(fake.platform)
-  return { fake, services, ctx: services.createContext('pages/order/myorder') }
+  return { fake, services, ctx: services.createContext() }
 }
 
 beforeEach(() => vi.useFakeTimers())
@@ -20,16 +20,16 @@ afterEach(() => {
 
 describe('doLogin', () => {
   it('forgets the refused session and opens the login page', () => {
-    const { fake, ctx } = app({ storage: { token: 'old', user_id: 7, referee_id: 3 } })
-    ctx.doLogin()
+    const { fake, services } = app({ storage: { token: 'old', user_id: 7, referee_id: 3 } })
+    services.doLogin()
     expect(fake.storageSnapshot()).toEqual({ referee_id: 3 })
     expect(fake.navigation).toEqual([{ kind: 'navigateTo', url: '/' + LOGIN_PATH }])
   })
 
   it('does not stack a second login page on the login page', () => {
-    const { fake, ctx } = app()
+    const { fake, services } = app()
     fake.setCurrentPath(LOGIN_PATH)
-    ctx.doLogin()
+    services.doLogin()
     expect(fake.navigation).toEqual([])
   })
 
@@ -50,9 +50,9 @@ describe.each([
   { name: 'showSuccess', icon: 'success' },
 ] as const)('$name', ({ name, icon }) => {
   it('runs then exactly once, after the message has been shown', async () => {
-    const { fake, ctx } = app()
+    const { fake, services } = app()
     const then = vi.fn()
-    ctx[name]('提交成功', then)
+    services[name]('提交成功', then)
     expect(fake.ui).toEqual([{ kind: 'toast', title: '提交成功', icon, duration: 1500 }])
     await vi.advanceTimersByTimeAsync(1499)
     expect(then).not.toHaveBeenCalled()
@@ -62,21 +62,21 @@ describe.each([
     expect(then).toHaveBeenCalledTimes(1)
   })
 
-  it('shows the message without a then, and ignores arguments after then', async () => {
-    const { fake, ctx } = app()
+  it('shows the message without a then', async () => {
+    const { fake, services } = app()
     const then = vi.fn()
-    ctx[name]('修改成功')
-    ;(ctx[name] as (m: string, t: () => void, ...rest: unknown[]) => void)('支付成功', then, 'extra', 2)
+    services[name]('修改成功')
+    services[name]('支付成功', then)
     await vi.advanceTimersByTimeAsync(1500)
     expect(fake.toasts()).toEqual(['修改成功', '支付成功'])
     expect(then).toHaveBeenCalledTimes(1)
   })
 
   it('still runs then when the message could not be shown', async () => {
-    const { fake, ctx } = app()
+    const { fake, services } = app()
     fake.platform.ui.toast = () => Promise.reject(new Error('toast module failed to load'))
     const then = vi.fn()
-    ctx[name]('请选择退货地址', then)
+    services[name]('请选择退货地址', then)
     await vi.advanceTimersByTimeAsync(0)
     expect(then).toHaveBeenCalledTimes(1)
   })
@@ -84,9 +84,9 @@ describe.each([
 
 describe('showError with no text', () => {
   it('shows nothing and runs then at once', async () => {
-    const { fake, ctx } = app()
+    const { fake, services } = app()
     const then = vi.fn()
-    ctx.showError('', then)
+    services.showError('', then)
     expect(then).toHaveBeenCalledTimes(1)
     expect(fake.ui).toEqual([])
   })
@@ -100,7 +100,7 @@ describe('showError with no text', () => {
   })
 })
 
-describe('image preview (yulan)', () => {
+describe('image preview', () => {
   it.each([
     { name: 'records with file_path', images: [{ file_path: '/a.jpg' }, { file_path: '/b.jpg' }], index: 1, urls: ['/a.jpg', '/b.jpg'], current: 1 },
     { name: 'a list of addresses', images: ['/a.jpg', '/b.jpg', '/c.jpg'], index: '2', urls: ['/a.jpg', '/b.jpg', '/c.jpg'], current: 2 },
@@ -109,14 +109,14 @@ describe('image preview (yulan)', () => {
     { name: 'an index that is no number', images: ['/a.jpg', '/b.jpg'], index: 'x', urls: ['/a.jpg', '/b.jpg'], current: 0 },
     { name: 'holes in the list', images: [null, { file_path: '' }, { file_path: '/a.jpg' }], index: 0, urls: ['/a.jpg'], current: 0 },
   ])('$name', ({ images, index, urls, current }) => {
-    const { fake, ctx } = app()
-    ctx.yulan(images, index as number | string | undefined)
+    const { fake } = app()
+    previewImages(fake.platform.ui, images, index as number | string | undefined)
     expect(fake.ui).toEqual([{ kind: 'preview', urls, current }])
   })
 
   it.each([[[]], [null], [undefined], [[{}]]])('opens nothing for %j', (images) => {
-    const { fake, ctx } = app()
-    ctx.yulan(images, 0)
+    const { fake } = app()
+    previewImages(fake.platform.ui, images, 0)
     expect(fake.ui).toEqual([])
   })
 })
@@ -141,8 +141,8 @@ describe('page timers', () => {
 
   it('gives each page its own timers', async () => {
     const { services } = app()
-    const a = services.createContext('pages/plus/chat/chat')
-    const b = services.createContext('pages/plus/lottery/lottery')
+    const a = services.createContext()
+    const b = services.createContext()
     const heartbeat = vi.fn()
     a.timers.setInterval(heartbeat, 10000)
     b.timers.clearAll()
@@ -163,33 +163,10 @@ describe('page timers', () => {
 })
 
 describe('page helpers', () => {
-  it('offer the fixed values and the session', () => {
-    changeTheme(3)
-    const { ctx } = app({ storage: { user_id: 42 }, system: { statusBarHeight: 44 } })
-    expect(ctx.getAppId()).toBe(10001)
-    expect(ctx.getPlatform()).toBe('app')
-    expect(ctx.getUserId()).toBe(42)
-    expect(ctx.theme()).toBe('theme3')
-    expect(ctx.topBarTop()).toBe(44)
-    expect(ctx.topBarHeight()).toBe(0)
-    expect(ctx.h5_addr).toBe('/h5')
-    expect(ctx.websiteUrl).toBe(ctx.config.app_url)
-    expect(ctx.footTabberData).toEqual({ active: 'home' })
-    changeTheme(0)
-  })
-
-  it('subMessage runs then at once', () => {
-    const { ctx } = app()
-    const then = vi.fn()
-    ctx.subMessage(['tpl-1'], then)
-    expect(then).toHaveBeenCalledTimes(1)
-  })
-
-  it('keeps one visit code for the run of the app', () => {
-    const { ctx, services } = app()
-    const code = ctx.getVisitcode()
+  it('keep one visit code for the run of the app', () => {
+    const code = visitCode()
     expect(code).toMatch(/^[0-9a-z]{8,}$/)
-    expect(services.createContext('pages/shop/shop').getVisitcode()).toBe(code)
+    expect(visitCode()).toBe(code)
   })
 
   it.each([
@@ -200,14 +177,14 @@ describe('page helpers', () => {
     { name: 'values to encode', storage: {}, values: { keyword: '茶&酒' }, query: 'keyword=%E8%8C%B6%26%E9%85%92' },
     { name: 'spaces and plus signs', storage: {}, values: { title: 'A +B' }, query: 'title=A%20%2BB' },
   ] as { name: string; storage: Record<string, unknown>; values?: Record<string, string | number>; query: string }[])('share query when $name', ({ storage, values, query }) => {
-    const { ctx } = app({ storage })
-    expect(ctx.getShareUrlParams(values)).toBe(query)
+    const { services } = app({ storage })
+    expect(shareQuery(services.storage, values)).toBe(query)
   })
 
   it('a shared address opens with the values it was given', () => {
-    const { ctx } = app({ storage: { user_id: 9 } })
+    const { services } = app({ storage: { user_id: 9 } })
     const values = { product_id: '5', title: '茶 +礼盒 & 50%' }
-    const { query } = parseAddress('/pages/product/detail/detail?' + ctx.getShareUrlParams(values))
+    const { query } = parseAddress('/pages/product/detail/detail?' + shareQuery(services.storage, values))
     expect(query).toEqual({ ...values, referee_id: '9' })
   })
 })
@@ -286,8 +263,8 @@ describe('event bus', () => {
   it('is one bus for the whole app', () => {
     const { services } = app()
     const heard = vi.fn()
-    services.createContext('pages/order/confirm-order').bus.on('selectStoreId', heard)
-    services.createContext('pages/store/address/address').bus.fire('selectStoreId', { store_id: 1 })
+    services.createContext().bus.on('selectStoreId', heard)
+    services.createContext().bus.fire('selectStoreId', { store_id: 1 })
     expect(heard).toHaveBeenCalledWith({ store_id: 1 })
   })
 })

@@ -3,12 +3,11 @@
 import type { InjectionKey } from 'vue'
 import type { Navigator, Platform } from '@/platform/types'
 import { createBus, type EventBus } from './bus'
-import { config } from './config'
 import { createGotoPage } from './navigation'
 import type { PageContext, PageTimers } from './page'
 import { createRequest } from './request'
 import { typedStorage, type TypedStorage } from './storage-keys'
-import { currentTheme, themeName } from './theme'
+import { showError as showErrorMessage, showSuccess as showSuccessMessage } from './messages'
 
 export const LOGIN_PATH = 'pages/login/weblogin'
 
@@ -38,31 +37,16 @@ export interface AppServices {
   doLogin(): void
   showError(message: string, then?: () => void): void
   showSuccess(message: string, then?: () => void): void
-  createContext(path: string): PageContext
+  /** a new context for each page opened: its timers are its own */
+  createContext(): PageContext
 }
 
 export function createAppServices(platform: Platform): AppServices {
   const storage = typedStorage(platform.storage)
   const bus = createBus()
-  let visitcode = ''
 
-  function showError(message: string, then?: () => void) {
-    if (!message) {
-      then?.()
-      return
-    }
-    afterToast(platform.ui.toast({ title: message, icon: 'none', duration: 1500 }), then)
-  }
-
-  function showSuccess(message: string, then?: () => void) {
-    afterToast(platform.ui.toast({ title: message, icon: 'success', duration: 1500 }), then)
-  }
-
-  // then runs once the message has had its time, also when the toast itself failed to show: a page
-  // clears its busy flag there, and the request layer waits on it before it completes.
-  function afterToast(shown: Promise<void>, then?: () => void) {
-    void shown.catch(() => undefined).then(() => then?.())
-  }
+  const showError = (message: string, then?: () => void) => showErrorMessage(platform.ui, message, then)
+  const showSuccess = (message: string, then?: () => void) => showSuccessMessage(platform.ui, message, then)
 
   function doLogin() {
     // The token the server refused is of no further use; the next requests go out signed out.
@@ -115,60 +99,17 @@ export function createAppServices(platform: Platform): AppServices {
     }
   }
 
-  function createContext(path: string): PageContext {
+  function createContext(): PageContext {
     return {
-      path,
       post: request._post,
       get: request._get,
       nav: { ...platform.nav, gotoPage },
       ui: platform.ui,
       storage,
-      rawStorage: platform.storage,
       system: platform.system,
-      appVersion: platform.appVersion,
       bus,
-      config,
-      websiteUrl: config.app_url,
-      h5_addr: config.h5_addr,
-      font_url: config.font_url,
-      footTabberData: { active: 'home' },
-      theme: () => themeName(),
-      themeIndex: currentTheme,
       timers: pageTimers(),
-      platform,
-      doLogin,
-      showError,
-      showSuccess,
-      getUserId: () => storage.get('user_id'),
-      getAppId: () => config.app_id,
-      getPlatform: () => 'app',
-      yulan(images, index = 0) {
-        const list = (Array.isArray(images) ? images : [images])
-          .map((img) => (typeof img === 'string' ? img : (img as { file_path?: string } | null)?.file_path))
-          .filter((url): url is string => typeof url === 'string' && url !== '')
-        if (list.length) platform.ui.previewImage(list, Math.min(Math.max(Number(index) || 0, 0), list.length - 1))
-      },
-      topBarTop: () => platform.system().statusBarHeight,
-      topBarHeight: () => 0,
-      subMessage(_templateIds, then) {
-        then?.()
-      },
-      getVisitcode() {
-        // One visit code per run of the app: the shop counts a visit, not every page view.
-        if (!visitcode) visitcode = Math.random().toString(36).slice(2, 10) + Date.now().toString(36)
-        return visitcode
-      },
-      getShareUrlParams(values = {}) {
-        // A shared link names the sharer as referrer, so the friend who opens it is credited to them.
-        const all: Record<string, string> = {}
-        for (const [k, v] of Object.entries(values)) all[k] = String(v)
-        const uid = storage.get('user_id')
-        if (uid && !('referee_id' in all)) all.referee_id = String(uid)
-        // Encoded the way addresses are read back: a "+" stays a "+", a space travels as %20.
-        return Object.entries(all)
-          .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
-          .join('&')
-      },
+      signIn: platform.signIn,
     }
   }
 

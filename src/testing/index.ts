@@ -34,7 +34,7 @@ export async function mountPage<T extends PageHooks = any>(path: string, options
   fake.setCurrentPath(path.replace(/^\/+/, ''))
   changeTheme(options.theme ?? 0)
   const services = createAppServices(fake.platform)
-  const ctx = services.createContext(path.replace(/^\/+/, ''))
+  const ctx = services.createContext()
   const vm = definition.setup(ctx)
   if (options.show !== false) {
     vm.onLoad?.({ ...(options.query ?? {}) })

@@ -8,7 +8,7 @@ import type { DiyCoupon } from './types'
 function setup(opts: FakeOptions = {}) {
   const fake = createFakePlatform(opts)
   fake.setCurrentPath('pages/index/index')
-  const ctx = createAppServices(fake.platform).createContext('pages/index/index')
+  const ctx = createAppServices(fake.platform).createContext()
   return { fake, actions: createDiyActions(ctx) }
 }
 

@@ -1,5 +1,7 @@
 // What a tap on a layout widget does: every widget link goes through here, so the pages they open and
 // the coupon claim are decided in one place (and tested without drawing anything).
+import { previewImages } from '@/app/helpers'
+import { showSuccess } from '@/app/messages'
 import type { PageContext } from '@/app/page'
 import type { DiyCoupon, GuideEntry } from './types'
 
@@ -62,7 +64,7 @@ export function createDiyActions(ctx: PageContext): DiyActions {
       go('/pages/product/search/search')
     },
     previewImages(urls, index) {
-      ctx.yulan(urls, index)
+      previewImages(ctx.ui, urls, index)
     },
     async receiveCoupon(coupon) {
       const key = String(coupon.coupon_id)
@@ -73,7 +75,7 @@ export function createDiyActions(ctx: PageContext): DiyActions {
         const res = await ctx.post<unknown>('user.coupon/receive', { coupon_id: coupon.coupon_id })
         if (!res || Number(res.code) !== 1) return false
         coupon.state = { value: 0, text: '已领取' }
-        ctx.showSuccess(res.msg || '领取成功')
+        showSuccess(ctx.ui, res.msg || '领取成功')
         return true
       } finally {
         claiming.delete(key)

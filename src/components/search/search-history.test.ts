@@ -5,7 +5,7 @@ import { createSearchBox, searchAddress } from './search-history'
 
 function setup(stored?: unknown) {
   const fake = createFakePlatform({ storage: stored === undefined ? {} : { search_list: stored } })
-  const ctx = createAppServices(fake.platform).createContext('pages/index/index')
+  const ctx = createAppServices(fake.platform).createContext()
   const box = createSearchBox(ctx)
   box.load()
   return { fake, box }

@@ -9,7 +9,7 @@ import type { ProductModel } from './types'
 
 function setup(make: typeof createSpec, routes: Record<string, unknown> = {}) {
   const fake = createFakePlatform({ routes })
-  const ctx = createAppServices(fake.platform).createContext('pages/huandetail/huandetail')
+  const ctx = createAppServices(fake.platform).createContext()
   const closed: Parameters<SpecClose>[] = []
   const popup = make(ctx, (...args) => void closed.push(args))
   return { fake, popup, closed }

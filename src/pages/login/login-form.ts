@@ -317,9 +317,9 @@ export function createLoginForm(ctx: PageContext, options: LoginFormOptions) {
 
     async signInWithApple() {
       if (state.submitting) return
-      let identity: Awaited<ReturnType<typeof ctx.platform.signIn.apple>>
+      let identity: Awaited<ReturnType<typeof ctx.signIn.apple>>
       try {
-        identity = await ctx.platform.signIn.apple()
+        identity = await ctx.signIn.apple()
       } catch {
         return
       }

@@ -18,7 +18,7 @@ const shownToasts = () =>
   [...document.querySelectorAll<HTMLElement>('.van-toast, .app-indicator')].filter((el) => el.style.display !== 'none').map((el) => el.textContent?.trim())
 
 afterEach(async () => {
-  const ui = createWebUi(() => undefined)
+  const ui = createWebUi()
   ui.closeWaiting()
   ui.hideLoading()
   await settle()
@@ -26,7 +26,7 @@ afterEach(async () => {
 
 describe('waiting indicator in the browser', () => {
   it('closed before the toast code has loaded, it never appears to block the screen', async () => {
-    const ui = createWebUi(() => undefined)
+    const ui = createWebUi()
     ui.showWaiting('正在下载')
     ui.closeWaiting()
     await settle()
@@ -34,7 +34,7 @@ describe('waiting indicator in the browser', () => {
   })
 
   it('opens with the latest title given while it was loading, and follows later titles', async () => {
-    const ui = createWebUi(() => undefined)
+    const ui = createWebUi()
     ui.showWaiting('正在下载')
     ui.setWaitingTitle('已连接到服务器')
     await settle()
@@ -50,7 +50,7 @@ describe('dialogs in the browser', () => {
     [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter((el) => el.style.display !== 'none').map((el) => el.querySelector('.van-dialog__header')?.textContent?.trim())
 
   it('take turns: a second dialog waits until the first is answered, and both callers hear back', async () => {
-    const ui = createWebUi(() => undefined)
+    const ui = createWebUi()
     const first = ui.modal({ title: '版本更新', content: '检查到有新版本，请点击更新', showCancel: false, confirmText: '更新' })
     const second = ui.modal({ title: '更新提示', content: '有新版本更新', confirmText: '确定', cancelText: '取消' })
     await settle()

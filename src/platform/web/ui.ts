@@ -1,7 +1,6 @@
 // Toasts, dialogs and image preview from Vant, loaded when first used so that none of them weighs on the
 // first screen; the loading and waiting indicators are our own light ones.
 import type { ModalOptions, ToastOptions, Ui } from '../types'
-import { pageChrome } from './chrome'
 import { createIndicator } from './indicator'
 
 type ToastModule = typeof import('vant/es/toast')
@@ -30,7 +29,8 @@ function inTurn<T>(show: () => Promise<T>): Promise<T> {
   return mine
 }
 
-export function createWebUi(topId: () => number | undefined): Ui {
+/** Everything but the title bar and the pull-down spinner, which the shell draws around each page. */
+export function createWebUi(): Omit<Ui, 'setTitle' | 'stopPullDownRefresh'> {
   return {
     async toast({ title, icon = 'success', duration = 1500, mask = false }: ToastOptions) {
       // A message takes the place of the loading indicator, as on the phone.
@@ -88,14 +88,6 @@ export function createWebUi(topId: () => number | undefined): Ui {
       void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style/index')]).then(([m]) =>
         m.showImagePreview({ images: urls, startPosition: current, closeable: true }),
       )
-    },
-    stopPullDownRefresh() {
-      const id = topId()
-      if (id !== undefined) pageChrome.refreshing[id] = false
-    },
-    setTitle(title) {
-      const id = topId()
-      if (id !== undefined) pageChrome.titles[id] = title
     },
   }
 }

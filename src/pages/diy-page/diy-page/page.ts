@@ -1,5 +1,6 @@
 // A free page that the mall designs, opened by its page_id; drawn by the same layout renderer as the home.
 import { reactive } from 'vue'
+import { shareQuery } from '@/app/helpers'
 import { definePage } from '@/app/page'
 import { createDiyActions } from '@/components/diy/diy-actions'
 import type { DiyItem, DiyPageRecord } from '@/components/diy/types'
@@ -53,7 +54,7 @@ export default definePage((ctx) => {
         title: String(params.share_title ?? ''),
         summary: String(params.name ?? ''),
         imageUrl: String(params.share_img ?? ''),
-        path: '/pages/diy-page/diy-page?' + ctx.getShareUrlParams({ page_id: state.page_id }),
+        path: '/pages/diy-page/diy-page?' + shareQuery(ctx.storage, { page_id: state.page_id }),
       }
       state.isAppShare = true
     },

@@ -1,5 +1,6 @@
 // The phone login page: sign-in by SMS code or password, registration and password reset. Opened when a
 // session is missing or has run out, and after sign-out.
+import { config } from '@/app/config'
 import { definePage } from '@/app/page'
 import { createLoginForm, MESSAGES, webRegisterChecks, type LoginForm } from '../login-form'
 
@@ -8,7 +9,7 @@ const HOME = '/pages/index/index'
 /** Where a member goes once signed in on this page. */
 function leaveAfterSignIn(form: LoginForm) {
   const { ctx, state } = form
-  const download = ctx.config.download_url
+  const download = config.download_url
   if (state.platform === 'mobile' && download) {
     ctx.nav.redirectTo('/pages/webview/webview?url=' + download)
   } else if (ctx.nav.depth() > 1) {

@@ -2,6 +2,7 @@
 // the cart or a purchase. Opened from the stock-purchase places it shows only 立即购买, which buys into the
 // cloud inventory; with a type it shows the agent price.
 import { reactive } from 'vue'
+import { visitCode } from '@/app/helpers'
 import { definePage } from '@/app/page'
 import { getSceneData } from '@/app/scene'
 import { createSpec, createSpec1, type SpecPopup } from '@/components/spec/spec-popup'
@@ -71,7 +72,7 @@ export default definePage((ctx) => {
   }
 
   function load() {
-    const params: Record<string, string> = { product_id: state.product_id, url: '', visitcode: ctx.getVisitcode() }
+    const params: Record<string, string> = { product_id: state.product_id, url: '', visitcode: visitCode() }
     if (state.typenew) params.type = state.typenew
     ctx.ui.showLoading('加载中')
     ctx.get<DetailReply>('product.product/detail', params, (res) => {

@@ -1,5 +1,6 @@
 // A product's reviews, 15 at a time, filtered by rating (全部, 好评, 中评, 差评), with their pictures.
 import { reactive } from 'vue'
+import { previewImages } from '@/app/helpers'
 import { definePage } from '@/app/page'
 import { createPagedList } from '@/app/paged-list'
 
@@ -118,7 +119,7 @@ export default definePage((ctx) => {
 
     /** a picture of a review: the preview runs over all its pictures */
     preview(review: Review, index: number) {
-      ctx.yulan(review.image ?? [], index)
+      previewImages(ctx.ui, review.image ?? [], index)
     },
   }
 })

@@ -1,6 +1,7 @@
 // The stock-purchase spec choice as a page of its own, for a link that names a product: the same popup
 // the product page opens from its purchase-only bar. Without a product there is nothing to choose.
 import { reactive } from 'vue'
+import { visitCode } from '@/app/helpers'
 import { definePage } from '@/app/page'
 import { createSpec1 } from '@/components/spec/spec-popup'
 import { buildProductModel, freshSpecData } from '@/components/spec/product-model'
@@ -29,7 +30,7 @@ export default definePage((ctx) => {
         return
       }
       const type = query.type ?? ''
-      const params: Record<string, string> = { product_id: productId, url: '', visitcode: ctx.getVisitcode() }
+      const params: Record<string, string> = { product_id: productId, url: '', visitcode: visitCode() }
       if (type) params.type = type
       ctx.ui.showLoading('加载中')
       ctx.get<{ detail?: ProductDetail; specData?: SpecData | null }>('product.product/detail', params, (res) => {

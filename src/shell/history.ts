@@ -1,6 +1,6 @@
 // Mirrors the top page's address in the browser's URL as "/#/" + path + query. Each stack level owns one
 // history entry, so the browser's back button is "back 1" and a reload or shared link opens the top page.
-import type { HistoryKind, StackEntry } from '../stack'
+import type { HistoryKind, StackEntry } from './stack'
 
 interface HistoryState {
   orvenda: true

@@ -3,7 +3,7 @@
 import { markRaw, shallowReactive, type Component } from 'vue'
 import type { PageHooks } from '@/app/page'
 import { parseAddress } from '@/app/navigation'
-import type { Query } from './types'
+import type { Query } from '@/platform/types'
 
 export interface PageModule {
   /** the view model of the page; absent for a page that only draws */

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent } from 'vue'
 import type { PageHooks } from '@/app/page'
 import { createStack, type HistoryKind } from './stack'
-import type { Query } from './types'
+import type { Query } from '@/platform/types'
 
 const View = defineComponent({ render: () => null })
 

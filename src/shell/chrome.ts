@@ -27,10 +27,3 @@ export const pageChrome = reactive({
   titles: {} as Record<number, string>,
   refreshing: {} as Record<number, boolean>,
 })
-
-/** Icons are drawn as SVG; the addresses the app names keep their ".png" for the server's tab settings. */
-export function iconUrl(path: string): string {
-  if (!path) return ''
-  if (/^(https?:|data:|\/\/)/.test(path)) return path
-  return '/' + path.replace(/^\/+/, '').replace(/\.png$/, '.svg')
-}
