@@ -22,7 +22,7 @@ declare module 'fastify' {
 }
 
 export interface BuildOptions {
-  /** A file path, or ":memory:" (the default) for tests. */
+  /** A SQLite file path, ":memory:" (the default) for tests, or a postgres:// address. */
   databaseUrl?: string
   /** The built client (dist/), served at / with index.html for app addresses. */
   staticDir?: string
@@ -34,6 +34,8 @@ export interface BuildOptions {
   seed?: boolean
   /** The modules to load; tests may pass extra ones. Defaults to every module of the mall. */
   modules?: readonly ServerModule[]
+  /** Runs once the server has closed its database, or failed to start (tests remove theirs here). */
+  afterClose?: () => Promise<void>
 }
 
 const isApi = (url: string) => url === '/index.php' || url.startsWith('/index.php/') || url.startsWith('/index.php?')
@@ -79,7 +81,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   const maxFiles = 9
   const sessionDaysEnv = env.SESSION_DAYS ? envInt(env, 'SESSION_DAYS', 30, { min: 1, max: 3650 }) : undefined
 
-  const db = openDatabase(opts.databaseUrl ?? ':memory:')
+  const poolSize = envInt(env, 'DATABASE_POOL_SIZE', 10, { min: 1, max: 1000 })
+  const db = openDatabase(opts.databaseUrl ?? ':memory:', { poolSize })
   let app: FastifyInstance
   try {
     await migrateToLatest(db, list)
@@ -93,12 +96,14 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     })
   } catch (err) {
     await db.destroy()
+    await opts.afterClose?.()
     throw err
   }
   app.decorate('db', db)
   app.decorate('env', env)
   app.addHook('onClose', async () => {
     await db.destroy()
+    await opts.afterClose?.()
   })
 
   try {

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildServer, type BuildOptions } from './app'
 import type { Env } from './lib/env'
 import { issueToken } from './modules/session'
+import { freshDatabase } from './testing-db'
 
 export const APP_ID = '10001'
 
@@ -18,11 +19,17 @@ export interface ApiReply<T = any> {
 export type Params = Record<string, string | number | boolean | null | undefined>
 
 /**
- * A mall server on a new in-memory database (with the demo mall unless `seed: false`). Its environment is
- * only what the test passes, never the developer's shell: an SMS_GATEWAY set there must not change a test.
+ * A mall server on a new database of its own (with the demo mall unless `seed: false`): in memory on
+ * SQLite, a new schema on PostgreSQL (testing-db.ts), removed when the server closes. A test that restarts a
+ * server on one database passes that database's `databaseUrl` (from freshDatabase) and removes it itself.
+ * Its environment is only what the test passes, never the developer's shell: an SMS_GATEWAY set there must
+ * not change a test.
  */
-export function testServer(opts: Omit<BuildOptions, 'env'> & { env?: Env } = {}): Promise<FastifyInstance> {
-  return buildServer({ databaseUrl: ':memory:', ...opts, env: opts.env ?? {} })
+export async function testServer(opts: Omit<BuildOptions, 'env' | 'afterClose'> & { env?: Env } = {}): Promise<FastifyInstance> {
+  const env = opts.env ?? {}
+  if (opts.databaseUrl) return buildServer({ ...opts, env })
+  const database = await freshDatabase()
+  return buildServer({ ...opts, databaseUrl: database.url, env, afterClose: database.drop })
 }
 
 let memberSeq = 0

@@ -1,21 +1,26 @@
-// Opens the mall's database: one SQLite file (or memory in tests) behind Kysely.
+// Opens the mall's database: one SQLite file (or memory in tests), or a PostgreSQL database shared by many
+// server processes, behind Kysely. This file and dialect.ts are the only places that know which one it is.
 import SQLite from 'better-sqlite3'
-import { Kysely, SqliteDialect } from 'kysely'
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
+import pg from 'pg'
 import type { Database } from './types'
 
 export type Db = Kysely<Database>
 
-/**
- * `url` is a file path or ":memory:". A PostgreSQL address is refused with a clear message: the queries are
- * written so that Kysely's Postgres dialect can run them, but this build carries no Postgres driver.
- */
-export function openDatabase(url: string): Db {
-  if (/^postgres(ql)?:\/\//i.test(url)) {
-    throw new Error(
-      `DATABASE_URL=${url.replace(/\/\/[^@/]*@/, '//***@')}: PostgreSQL is not wired up in this build ` +
-        '(no pg driver installed). Use a file path such as data/orvenda.db.',
-    )
-  }
+export interface OpenOptions {
+  /** Connections a PostgreSQL pool keeps at most (per server process). */
+  poolSize?: number
+}
+
+/** Whether a DATABASE_URL names a PostgreSQL database rather than a SQLite file. */
+export const isPostgresUrl = (url: string) => /^postgres(ql)?:\/\//i.test(url)
+
+/** The address with its password hidden, for messages and logs. */
+export const redactUrl = (url: string) => url.replace(/\/\/([^:@/]*):[^@/]*@/, '//$1:***@')
+
+/** `url` is `postgres://…`, a file path (optionally `sqlite:`-prefixed) or ":memory:". */
+export function openDatabase(url: string, opts: OpenOptions = {}): Db {
+  if (isPostgresUrl(url)) return new Kysely<Database>({ dialect: new PostgresDialect({ pool: postgresPool(url, opts.poolSize ?? 10) }) })
   const path = url.replace(/^sqlite:(\/\/)?/i, '')
   const sqlite = new SQLite(path)
   // WAL lets readers carry on while an order is being written; busy_timeout makes a second process
@@ -25,6 +30,28 @@ export function openDatabase(url: string): Db {
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) })
+}
+
+// count(*) and sum() of integers come back from PostgreSQL as bigint, and avg() as numeric; pg hands both
+// over as text so as to lose no digits. The mall's counts and fen amounts fit a double many times over, so
+// they are read as numbers, as SQLite gives them.
+const INT8 = 20
+const NUMERIC = 1700
+const toNumber = (text: string) => Number(text)
+
+function postgresPool(url: string, max: number): pg.Pool {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max,
+    types: {
+      getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+        oid === INT8 || oid === NUMERIC ? toNumber : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+    },
+  })
+  // An idle connection dropped by the server (restart, failover) must not take the process down; the
+  // pool opens a new one for the next query.
+  pool.on('error', () => {})
+  return pool
 }
 
 const STATEMENT_CACHE_SIZE = 500

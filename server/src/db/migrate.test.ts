@@ -7,19 +7,23 @@ import { getSetting, setSetting } from '../lib/settings'
 import { modules } from '../modules'
 import type { ServerModule } from '../modules/types'
 import { createMember, testServer } from '../testing'
+import { freshDatabase, type TestDatabase } from '../testing-db'
 import { collectMigrations } from './migrate'
 
 let dir: string
-beforeEach(() => {
+let database: TestDatabase
+beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), 'orvenda-db-'))
+  database = await freshDatabase({ file: join(dir, 'orvenda.db') })
 })
-afterEach(() => {
+afterEach(async () => {
+  await database.drop()
   rmSync(dir, { recursive: true, force: true })
 })
 
-describe('a database file across restarts', () => {
+describe('a database across restarts', () => {
   it('keeps its data, and seeds only the first time', async () => {
-    const databaseUrl = join(dir, 'orvenda.db')
+    const databaseUrl = database.url
     let app = await testServer({ databaseUrl })
     const seededAt = await getSetting(app.db, 'seeded')
     expect(seededAt).toBeTruthy()
@@ -36,7 +40,7 @@ describe('a database file across restarts', () => {
   })
 
   it('runs a migration added later, even when its key sorts before ones already applied', async () => {
-    const databaseUrl = join(dir, 'orvenda.db')
+    const databaseUrl = database.url
     await (await testServer({ databaseUrl })).close()
 
     const late: ServerModule = {
@@ -55,7 +59,7 @@ describe('a database file across restarts', () => {
   })
 
   it('seeds a module added by a later release into an existing mall, and no other module again', async () => {
-    const databaseUrl = join(dir, 'orvenda.db')
+    const databaseUrl = database.url
     let app = await testServer({ databaseUrl })
     const members = async () => (await app.db.selectFrom('member').select('id').execute()).length
     const before = await members()
@@ -78,7 +82,7 @@ describe('a database file across restarts', () => {
   })
 
   it('rolls the whole seed back when one module fails, and seeds on the next start', async () => {
-    const databaseUrl = join(dir, 'orvenda.db')
+    const databaseUrl = database.url
     const failing: ServerModule = {
       name: 'failing',
       async seed() {

@@ -1,6 +1,7 @@
 // Brings the schema up to date from the migrations of every module.
-import { Migrator, type Migration, type MigrationProvider } from 'kysely'
+import type { Kysely, Migration } from 'kysely'
 import type { Db } from './database'
+import { lockTable } from './dialect'
 import { modules, type ServerModule } from '../modules'
 
 /** All migrations of the given modules by name; a name used by two modules is a mistake caught at start. */
@@ -18,19 +19,52 @@ export function collectMigrations(list: readonly ServerModule[] = modules): Reco
 }
 
 /**
- * Runs every pending migration. Already applied ones are skipped, so this is safe on every start.
- * Modules are written in parallel, so a migration may arrive whose key sorts before one that a database
- * has already applied; it is run all the same instead of refusing to start.
+ * The order migrations run in: by the day in their key, and within one day in module order (a module comes
+ * after those whose tables it points at), then by key. Key order alone put the cart (whose lines point at
+ * products) before the catalogue; SQLite let that pass, PostgreSQL refuses a reference to a table not yet made.
+ */
+export function migrationOrder(list: readonly ServerModule[]): (a: string, b: string) => number {
+  const rank = new Map<string, number>()
+  list.forEach((mod, i) => Object.keys(mod.migrations ?? {}).forEach((name) => rank.set(name, i)))
+  const day = (name: string) => name.slice(0, 10)
+  return (a, b) => day(a).localeCompare(day(b)) || (rank.get(a) ?? 0) - (rank.get(b) ?? 0) || (a < b ? -1 : a > b ? 1 : 0)
+}
+
+// The bookkeeping table of Kysely's migrator, which wrote the databases of earlier releases: one row per
+// applied migration, in the same shape, so those files carry on.
+const APPLIED = 'kysely_migration'
+
+/**
+ * Runs every pending migration, all in one transaction, and returns their names. Already applied ones are
+ * skipped, so this is safe on every start, and several processes starting at once on one database take
+ * turns: the second finds the work done. Modules are written in parallel, so a migration may arrive whose
+ * key sorts before one that a database has already applied; it is run all the same.
  */
 export async function migrateToLatest(db: Db, list: readonly ServerModule[] = modules): Promise<string[]> {
   const migrations = collectMigrations(list)
-  const provider: MigrationProvider = { getMigrations: async () => migrations }
-  const migrator = new Migrator({ db, provider, allowUnorderedMigrations: true })
-  const { error, results } = await migrator.migrateToLatest()
-  if (error) {
-    const failed = results?.find((r) => r.status === 'Error')
-    const reason = error instanceof Error ? error.message : String(error)
-    throw new Error(`database migration ${failed?.migrationName ?? ''} failed: ${reason}`, { cause: error })
-  }
-  return (results ?? []).filter((r) => r.status === 'Success').map((r) => r.migrationName)
+  const order = Object.keys(migrations).sort(migrationOrder(list))
+  const any = db as unknown as Kysely<any>
+  await any.schema
+    .createTable(APPLIED)
+    .ifNotExists()
+    .addColumn('name', 'varchar(255)', (c) => c.primaryKey())
+    .addColumn('timestamp', 'varchar(255)', (c) => c.notNull())
+    .execute()
+  return any.transaction().execute(async (trx) => {
+    await lockTable(trx, APPLIED)
+    const applied = new Set((await trx.selectFrom(APPLIED).select('name').execute()).map((r) => r.name as string))
+    const ran: string[] = []
+    for (const name of order) {
+      if (applied.has(name)) continue
+      try {
+        await migrations[name].up(trx)
+      } catch (error) {
+        const reason = error instanceof Error ? error.message : String(error)
+        throw new Error(`database migration ${name} failed: ${reason}`, { cause: error })
+      }
+      await trx.insertInto(APPLIED).values({ name, timestamp: new Date().toISOString() }).execute()
+      ran.push(name)
+    }
+    return ran
+  })
 }

@@ -7,7 +7,7 @@ import type { RouteDefinition } from '../http/route'
 
 export interface ServerModule {
   name: string
-  /** Keyed by a name that starts with a date ("2026_12_01_…"); run in name order on a new database. */
+  /** Keyed by a name that starts with a date ("2026_12_01_…"); run by day, then in module order, then by name. */
   migrations?: Record<string, Migration>
   /** The module's /index.php/api routes. */
   routes?: RouteDefinition[]

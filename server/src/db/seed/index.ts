@@ -2,6 +2,7 @@
 // module's demo data are in, so a module added by a later release seeds its part into an existing mall
 // without touching what is there.
 import type { Db } from '../database'
+import { lockTable } from '../dialect'
 import { modules, type ServerModule } from '../../modules'
 import { getSetting, setSetting } from '../../lib/settings'
 
@@ -11,19 +12,27 @@ export interface SeedContext {
 
 /**
  * Calls the seed of each module not seeded yet, in module order, inside one transaction, so a failing seed
- * leaves no half-built mall behind and the next start tries again. Returns whether any seed ran.
+ * leaves no half-built mall behind and the next start tries again. Processes starting at once on one
+ * database take turns (the settings table is locked for the seed): the second finds the mall seeded.
+ * Returns whether any seed ran.
  */
 export async function seedOnce(db: Db, ctx: SeedContext, list: readonly ServerModule[] = modules): Promise<boolean> {
-  const pending: ServerModule[] = []
-  for (const mod of list) if (mod.seed && !(await getSetting(db, `seeded:${mod.name}`))) pending.push(mod)
-  if (!pending.length) return false
-  await db.transaction().execute(async (trx) => {
+  const pendingIn = async (d: Db) => {
+    const pending: ServerModule[] = []
+    for (const mod of list) if (mod.seed && !(await getSetting(d, `seeded:${mod.name}`))) pending.push(mod)
+    return pending
+  }
+  if (!(await pendingIn(db)).length) return false
+  return db.transaction().execute(async (trx) => {
+    await lockTable(trx, 'setting')
+    const pending = await pendingIn(trx)
+    if (!pending.length) return false
     const at = new Date().toISOString()
     for (const mod of pending) {
       await mod.seed!(trx, ctx)
       await setSetting(trx, `seeded:${mod.name}`, { at })
     }
     if (!(await getSetting(trx, 'seeded'))) await setSetting(trx, 'seeded', { at })
+    return true
   })
-  return true
 }

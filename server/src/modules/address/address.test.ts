@@ -1,13 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildServer } from '../../app'
-import { createMember, get, post, signIn } from '../../testing'
+import { createMember, get, post, signIn, testServer } from '../../testing'
 
 let app: FastifyInstance
 let token: string
 
 beforeEach(async () => {
-  app = await buildServer({ databaseUrl: ':memory:', seed: false, env: {} })
+  app = await testServer({ seed: false, env: {} })
   token = await signIn(app, await createMember(app))
 })
 afterEach(() => app.close())

@@ -1,4 +1,5 @@
 import type { Kysely, Migration } from 'kysely'
+import { identity } from '../../db/dialect'
 
 export const migrations: Record<string, Migration> = {
   '2026_12_06_address': {
@@ -6,7 +7,7 @@ export const migrations: Record<string, Migration> = {
       await db.schema
         .createTable('address')
         .ifNotExists()
-        .addColumn('address_id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('address_id', 'integer', identity(db))
         .addColumn('user_id', 'integer', (c) => c.notNull().references('member.id').onDelete('cascade'))
         .addColumn('name', 'varchar(50)', (c) => c.notNull())
         .addColumn('phone', 'varchar(20)', (c) => c.notNull())

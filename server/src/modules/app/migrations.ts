@@ -15,4 +15,17 @@ export const migrations: Record<string, Migration> = {
       await db.schema.dropTable('setting').ifExists().execute()
     },
   },
+  '2026_12_24_app_data_version': {
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable('data_version')
+        .ifNotExists()
+        .addColumn('key', 'varchar(64)', (c) => c.primaryKey())
+        .addColumn('version', 'integer', (c) => c.notNull())
+        .execute()
+    },
+    async down(db: Kysely<any>) {
+      await db.schema.dropTable('data_version').ifExists().execute()
+    },
+  },
 }

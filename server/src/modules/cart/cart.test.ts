@@ -85,6 +85,13 @@ describe('adding to the cart', () => {
     expect(await add(params)).toMatchObject({ code: 0, msg })
   })
 
+  it('takes adds of one sku sent side by side in turn, so that together they stay within the stock', async () => {
+    const replies = await Promise.all([1, 2, 3].map(() => add({ product_id: mug.product_id, total_num: 2, product_sku_id: 0 })))
+    expect(replies.filter((r) => r.code === 1)).toHaveLength(2)
+    expect(replies.filter((r) => r.code === 0).map((r) => r.msg)).toEqual(['库存不足，该规格仅剩5件，已有4件在购物车'])
+    expect(await app.db.selectFrom('cart').select('total_num').execute()).toEqual([{ total_num: 4 }])
+  })
+
   it('asks a signed-out visitor to sign in', async () => {
     expect((await add({ product_id: mug.product_id, total_num: 1, product_sku_id: 0 }, '')).code).toBe(-1)
     expect((await add({ product_id: mug.product_id, total_num: 1, product_sku_id: 0 }, 'not-a-token')).code).toBe(-1)

@@ -1,10 +1,11 @@
 import type { Kysely, Migration } from 'kysely'
+import { identity } from '../../db/dialect'
 
 async function cartTable(db: Kysely<any>, name: string) {
   await db.schema
     .createTable(name)
     .ifNotExists()
-    .addColumn('cart_id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('cart_id', 'integer', identity(db))
     .addColumn('user_id', 'integer', (c) => c.notNull().references('member.id').onDelete('cascade'))
     .addColumn('product_id', 'integer', (c) => c.notNull().references('product.product_id').onDelete('cascade'))
     .addColumn('product_sku_id', 'integer', (c) => c.notNull().references('product_sku.product_sku_id').onDelete('cascade'))

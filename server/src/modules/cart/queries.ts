@@ -48,29 +48,26 @@ export async function addToCart(db: Db, table: CartTable, memberId: number, line
     if (!sku) refuse('所选规格不属于该商品')
 
     if (!Number.isInteger(line.quantity) || line.quantity < 1) refuse('商品数量至少为1')
-    const existing = await trx
-      .selectFrom(table)
-      .select(['cart_id', 'total_num'])
-      .where('user_id', '=', memberId)
-      .where('product_sku_id', '=', sku.product_sku_id)
-      .executeTakeFirst()
-    const wanted = (existing?.total_num ?? 0) + line.quantity
     if (sku.stock_num <= 0) refuse('该规格已售罄')
+
+    // Add first, check after: the upsert holds the member's line until the commit, so two adds of one sku
+    // side by side (two taps, two server processes) take turns, and the second sees the first's quantity.
+    // A refusal below rolls the add back.
+    const now = new Date().toISOString()
+    const { total_num: wanted } = await trx
+      .insertInto(table)
+      .values({ user_id: memberId, product_id: product.product_id, product_sku_id: sku.product_sku_id, total_num: line.quantity, created_at: now, updated_at: now })
+      .onConflict((oc) =>
+        oc.columns(['user_id', 'product_sku_id']).doUpdateSet((eb) => ({ total_num: eb(`${table}.total_num`, '+', eb.ref('excluded.total_num')), updated_at: now })),
+      )
+      .returning('total_num')
+      .executeTakeFirstOrThrow()
+    const already = wanted - line.quantity
     if (wanted > sku.stock_num) {
       const where = table === 'cart' ? '购物车' : '换货单'
-      refuse(existing ? `库存不足，该规格仅剩${sku.stock_num}件，已有${existing.total_num}件在${where}` : `库存不足，该规格仅剩${sku.stock_num}件`)
+      refuse(already > 0 ? `库存不足，该规格仅剩${sku.stock_num}件，已有${already}件在${where}` : `库存不足，该规格仅剩${sku.stock_num}件`)
     }
     if (product.limit_num > 0 && wanted > product.limit_num) refuse(`该商品每单限购${product.limit_num}件`)
-
-    const now = new Date().toISOString()
-    if (existing) {
-      await trx.updateTable(table).set({ total_num: wanted, updated_at: now }).where('cart_id', '=', existing.cart_id).execute()
-    } else {
-      await trx
-        .insertInto(table)
-        .values({ user_id: memberId, product_id: product.product_id, product_sku_id: sku.product_sku_id, total_num: line.quantity, created_at: now, updated_at: now })
-        .execute()
-    }
     return cartTotal(trx, memberId, table)
   })
 }

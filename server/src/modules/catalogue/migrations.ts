@@ -1,4 +1,5 @@
 import type { Kysely, Migration } from 'kysely'
+import { identity } from '../../db/dialect'
 
 // Timestamps are ISO text, as in every other module.
 const required = (c: any) => c.notNull()
@@ -9,7 +10,7 @@ export const migrations: Record<string, Migration> = {
       await db.schema
         .createTable('supplier')
         .ifNotExists()
-        .addColumn('shop_supplier_id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('shop_supplier_id', 'integer', identity(db))
         .addColumn('name', 'varchar(100)', (c) => c.notNull())
         .addColumn('logo', 'varchar(500)', (c) => c.notNull().defaultTo(''))
         .addColumn('intro', 'varchar(500)', (c) => c.notNull().defaultTo(''))
@@ -24,7 +25,7 @@ export const migrations: Record<string, Migration> = {
       await db.schema
         .createTable('category')
         .ifNotExists()
-        .addColumn('category_id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('category_id', 'integer', identity(db))
         .addColumn('parent_id', 'integer', (c) => c.notNull().defaultTo(0))
         .addColumn('name', 'varchar(50)', (c) => c.notNull())
         .addColumn('image', 'varchar(500)', (c) => c.notNull().defaultTo(''))
@@ -36,7 +37,7 @@ export const migrations: Record<string, Migration> = {
       await db.schema
         .createTable('product')
         .ifNotExists()
-        .addColumn('product_id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('product_id', 'integer', identity(db))
         .addColumn('shop_supplier_id', 'integer', (c) => c.notNull().references('supplier.shop_supplier_id'))
         .addColumn('category_id', 'integer', (c) => c.notNull().references('category.category_id'))
         .addColumn('product_name', 'varchar(255)', (c) => c.notNull())
@@ -66,7 +67,7 @@ export const migrations: Record<string, Migration> = {
       await db.schema
         .createTable('product_image')
         .ifNotExists()
-        .addColumn('image_id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('image_id', 'integer', identity(db))
         .addColumn('product_id', 'integer', (c) => c.notNull().references('product.product_id').onDelete('cascade'))
         .addColumn('file_path', 'varchar(500)', (c) => c.notNull())
         .addColumn('kind', 'integer', (c) => c.notNull().defaultTo(10))
@@ -77,7 +78,7 @@ export const migrations: Record<string, Migration> = {
       await db.schema
         .createTable('spec_group')
         .ifNotExists()
-        .addColumn('group_id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('group_id', 'integer', identity(db))
         .addColumn('product_id', 'integer', (c) => c.notNull().references('product.product_id').onDelete('cascade'))
         .addColumn('group_name', 'varchar(50)', (c) => c.notNull())
         .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
@@ -87,7 +88,7 @@ export const migrations: Record<string, Migration> = {
       await db.schema
         .createTable('spec_item')
         .ifNotExists()
-        .addColumn('item_id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('item_id', 'integer', identity(db))
         .addColumn('group_id', 'integer', (c) => c.notNull().references('spec_group.group_id').onDelete('cascade'))
         .addColumn('product_id', 'integer', (c) => c.notNull().references('product.product_id').onDelete('cascade'))
         .addColumn('spec_value', 'varchar(100)', (c) => c.notNull())
@@ -98,7 +99,7 @@ export const migrations: Record<string, Migration> = {
       await db.schema
         .createTable('product_sku')
         .ifNotExists()
-        .addColumn('product_sku_id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('product_sku_id', 'integer', identity(db))
         .addColumn('product_id', 'integer', (c) => c.notNull().references('product.product_id').onDelete('cascade'))
         .addColumn('spec_sku_id', 'varchar(100)', (c) => c.notNull().defaultTo(''))
         .addColumn('product_price', 'integer', (c) => c.notNull())
@@ -113,7 +114,7 @@ export const migrations: Record<string, Migration> = {
       await db.schema
         .createTable('service')
         .ifNotExists()
-        .addColumn('service_id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('service_id', 'integer', identity(db))
         .addColumn('name', 'varchar(50)', (c) => c.notNull().unique())
         .addColumn('summary', 'varchar(255)', (c) => c.notNull().defaultTo(''))
         .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(100))
@@ -129,7 +130,7 @@ export const migrations: Record<string, Migration> = {
       await db.schema
         .createTable('product_comment')
         .ifNotExists()
-        .addColumn('comment_id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('comment_id', 'integer', identity(db))
         .addColumn('product_id', 'integer', (c) => c.notNull().references('product.product_id').onDelete('cascade'))
         .addColumn('user_id', 'integer', (c) => c.references('member.id').onDelete('set null'))
         .addColumn('nickname', 'varchar(64)', (c) => c.notNull().defaultTo(''))
@@ -148,7 +149,7 @@ export const migrations: Record<string, Migration> = {
       await db.schema
         .createTable('comment_image')
         .ifNotExists()
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('id', 'integer', identity(db))
         .addColumn('comment_id', 'integer', (c) => c.notNull().references('product_comment.comment_id').onDelete('cascade'))
         .addColumn('file_path', 'varchar(500)', (c) => c.notNull())
         .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
@@ -158,7 +159,7 @@ export const migrations: Record<string, Migration> = {
       await db.schema
         .createTable('article')
         .ifNotExists()
-        .addColumn('article_id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('article_id', 'integer', identity(db))
         .addColumn('article_title', 'varchar(255)', (c) => c.notNull())
         .addColumn('image', 'varchar(500)', (c) => c.notNull().defaultTo(''))
         .addColumn('content', 'text', (c) => c.notNull().defaultTo(''))
@@ -171,7 +172,7 @@ export const migrations: Record<string, Migration> = {
       await db.schema
         .createTable('diy_page')
         .ifNotExists()
-        .addColumn('page_id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('page_id', 'integer', identity(db))
         .addColumn('page_type', 'integer', (c) => c.notNull().defaultTo(20))
         .addColumn('name', 'varchar(100)', (c) => c.notNull())
         .addColumn('layout', 'text', (c) => c.notNull())

@@ -1,4 +1,5 @@
 import type { Kysely, Migration } from 'kysely'
+import { identity } from '../../db/dialect'
 
 export const migrations: Record<string, Migration> = {
   '2026_12_02_coupon': {
@@ -6,7 +7,7 @@ export const migrations: Record<string, Migration> = {
       await db.schema
         .createTable('coupon')
         .ifNotExists()
-        .addColumn('coupon_id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('coupon_id', 'integer', identity(db))
         .addColumn('shop_supplier_id', 'integer', (c) => c.references('supplier.shop_supplier_id').onDelete('cascade'))
         .addColumn('name', 'varchar(100)', (c) => c.notNull())
         .addColumn('color', 'varchar(20)', (c) => c.notNull().defaultTo('red'))
@@ -31,7 +32,7 @@ export const migrations: Record<string, Migration> = {
       await db.schema
         .createTable('user_coupon')
         .ifNotExists()
-        .addColumn('user_coupon_id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('user_coupon_id', 'integer', identity(db))
         .addColumn('coupon_id', 'integer', (c) => c.notNull().references('coupon.coupon_id').onDelete('cascade'))
         .addColumn('user_id', 'integer', (c) => c.notNull().references('member.id').onDelete('cascade'))
         .addColumn('start_time', 'varchar(32)', (c) => c.notNull())

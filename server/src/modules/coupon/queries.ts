@@ -107,9 +107,19 @@ export async function receiveCoupon(db: Db, memberId: number, couponId: number, 
   await db.transaction().execute(async (trx) => {
     const c = await trx.selectFrom('coupon').selectAll().where('coupon_id', '=', couponId).where('is_delete', '=', 0).executeTakeFirst()
     if (!c) refuse('优惠券不存在')
-    const had = await trx.selectFrom('user_coupon').select('user_coupon_id').where('coupon_id', '=', couponId).where('user_id', '=', memberId).executeTakeFirst()
-    const state = couponState(c, !!had, now)
-    if (state.value !== 1) refuse(state.text === '已领取' ? '您已领取过该优惠券' : state.text === '已过期' ? '优惠券已过期' : '优惠券已领完')
+    // The member's claim is written first: the unique (coupon, member) pair makes a second claim sent at the
+    // same moment wait for this one and then find it, on any database and from any server process. Every
+    // refusal below rolls the claim back.
+    const start = c.expire_type === 20 && c.start_time ? c.start_time : now.toISOString()
+    const end = c.expire_type === 20 && c.end_time ? c.end_time : new Date(now.getTime() + c.expire_day * DAY_MS).toISOString()
+    const claimed = await trx
+      .insertInto('user_coupon')
+      .values({ coupon_id: couponId, user_id: memberId, start_time: start, end_time: end, is_use: 0, created_at: now.toISOString() })
+      .onConflict((oc) => oc.columns(['coupon_id', 'user_id']).doNothing())
+      .executeTakeFirst()
+    if (Number(claimed.numInsertedOrUpdatedRows ?? 0) === 0) refuse('您已领取过该优惠券')
+    const state = couponState(c, false, now)
+    if (state.value !== 1) refuse(state.text === '已过期' ? '优惠券已过期' : '优惠券已领完')
     // The count is raised only while some are left, in the same statement that checks it.
     const taken = await trx
       .updateTable('coupon')
@@ -118,11 +128,5 @@ export async function receiveCoupon(db: Db, memberId: number, couponId: number, 
       .where((eb) => eb.or([eb('total_num', '=', -1), eb('receive_num', '<', eb.ref('total_num'))]))
       .executeTakeFirst()
     if (Number(taken.numUpdatedRows) === 0) refuse('优惠券已领完')
-    const start = c.expire_type === 20 && c.start_time ? c.start_time : now.toISOString()
-    const end = c.expire_type === 20 && c.end_time ? c.end_time : new Date(now.getTime() + c.expire_day * DAY_MS).toISOString()
-    await trx
-      .insertInto('user_coupon')
-      .values({ coupon_id: couponId, user_id: memberId, start_time: start, end_time: end, is_use: 0, created_at: now.toISOString() })
-      .execute()
   })
 }

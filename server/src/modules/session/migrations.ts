@@ -1,4 +1,5 @@
 import type { Kysely, Migration } from 'kysely'
+import { identity } from '../../db/dialect'
 
 // The member table holds only what every module needs to point at a member; the user module adds the
 // account columns (invitation code, referrer links, agent level …) in migrations of its own.
@@ -8,7 +9,7 @@ export const migrations: Record<string, Migration> = {
       await db.schema
         .createTable('member')
         .ifNotExists()
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('id', 'integer', identity(db))
         .addColumn('mobile', 'varchar(20)', (c) => c.unique())
         .addColumn('nickname', 'varchar(64)', (c) => c.notNull().defaultTo(''))
         .addColumn('avatar', 'varchar(500)', (c) => c.notNull().defaultTo(''))
@@ -26,7 +27,7 @@ export const migrations: Record<string, Migration> = {
       await db.schema
         .createTable('session')
         .ifNotExists()
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('id', 'integer', identity(db))
         .addColumn('token_hash', 'varchar(64)', (c) => c.notNull().unique())
         .addColumn('user_id', 'integer', (c) => c.notNull().references('member.id').onDelete('cascade'))
         .addColumn('created_at', 'varchar(32)', (c) => c.notNull())

@@ -1,4 +1,5 @@
 import type { Kysely, Migration } from 'kysely'
+import { identity } from '../../db/dialect'
 
 export const migrations: Record<string, Migration> = {
   '2026_12_06_store': {
@@ -6,7 +7,7 @@ export const migrations: Record<string, Migration> = {
       await db.schema
         .createTable('store')
         .ifNotExists()
-        .addColumn('store_id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('store_id', 'integer', identity(db))
         .addColumn('store_name', 'varchar(100)', (c) => c.notNull())
         .addColumn('phone', 'varchar(20)', (c) => c.notNull().defaultTo(''))
         .addColumn('province_id', 'integer', (c) => c.notNull())

@@ -1,12 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildServer } from '../../app'
-import { get } from '../../testing'
+import { get, testServer } from '../../testing'
 import { distanceMetres } from './queries'
 
 let app: FastifyInstance
 beforeEach(async () => {
-  app = await buildServer({ databaseUrl: ':memory:', env: {} })
+  app = await testServer({ env: {} })
 })
 afterEach(() => app.close())
 

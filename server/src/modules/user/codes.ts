@@ -2,6 +2,7 @@
 // Only a hash of each code is stored, so neither the database nor a log line ever holds a usable code.
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Kysely } from 'kysely'
+import { forUpdate } from '../../db/dialect'
 import type { Database } from '../../db/types'
 import { refuse } from '../../http/route'
 import { envInt, type Env } from '../../lib/env'
@@ -137,15 +138,16 @@ export async function checkCode(
   const { mobile, purpose, code } = input
   // Read and count the try in one transaction: guesses sent side by side must each use up a try. The
   // refusal is thrown after the commit so the counted try is kept.
+  // The row stays locked until the commit, so a guess sent beside this one reads the try this one counted.
   const outcome = await db.transaction().execute(async (trx): Promise<Outcome> => {
-    const row = await trx
+    const newest = trx
       .selectFrom('sms_code')
       .select(['id', 'code_hash', 'expires_at', 'tries', 'used_at'])
       .where('mobile', '=', mobile)
       .where('purpose', '=', purpose)
       .orderBy('id', 'desc')
       .limit(1)
-      .executeTakeFirst()
+    const row = await forUpdate(trx, newest).executeTakeFirst()
     // The newest code is the only one that counts: a used one is spent like an expired one.
     if (!row) return { refused: '请先获取验证码' }
     if (row.used_at !== null || new Date(row.expires_at).getTime() <= now.getTime()) return { refused: '验证码已过期，请重新获取' }

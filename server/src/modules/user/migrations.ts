@@ -1,4 +1,5 @@
 import type { Kysely, Migration } from 'kysely'
+import { identity } from '../../db/dialect'
 import './tables'
 
 export const migrations: Record<string, Migration> = {
@@ -23,7 +24,7 @@ export const migrations: Record<string, Migration> = {
       await db.schema
         .createTable('sms_code')
         .ifNotExists()
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('id', 'integer', identity(db))
         .addColumn('mobile', 'varchar(20)', (c) => c.notNull())
         .addColumn('purpose', 'varchar(16)', (c) => c.notNull())
         .addColumn('code_hash', 'varchar(64)', (c) => c.notNull())
@@ -42,7 +43,7 @@ export const migrations: Record<string, Migration> = {
       await db.schema
         .createTable('password_failure')
         .ifNotExists()
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('id', 'integer', identity(db))
         .addColumn('mobile', 'varchar(20)', (c) => c.notNull())
         .addColumn('failed_at', 'varchar(32)', (c) => c.notNull())
         .execute()
