@@ -9,6 +9,8 @@ import { cartModule } from './cart'
 import { couponModule } from './coupon'
 import { addressModule } from './address'
 import { storeModule } from './store'
+import { walletModule } from './wallet'
+import { orderModule } from './order'
 
 export type { ServerModule } from './types'
 
@@ -21,4 +23,6 @@ export const modules: readonly ServerModule[] = [
   couponModule,
   addressModule,
   storeModule,
+  walletModule,
+  orderModule,
 ]

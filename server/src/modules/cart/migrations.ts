@@ -28,4 +28,11 @@ export const migrations: Record<string, Migration> = {
       await db.schema.dropTable('cart').ifExists().execute()
     },
   },
+  '2026_12_06_cart_checked': {
+    // Ticks live on the server, so a reload after a quantity change keeps what the member had ticked.
+    async up(db: Kysely<any>) {
+      await db.schema.alterTable('cart').addColumn('checked', 'integer', (c) => c.notNull().defaultTo(1)).execute()
+      await db.schema.alterTable('agent_cart').addColumn('checked', 'integer', (c) => c.notNull().defaultTo(1)).execute()
+    },
+  },
 }

@@ -23,6 +23,20 @@ export interface AddLine {
   quantity: number
 }
 
+/**
+ * The sku a purchase names: "0" (or empty) for a single-spec product, else the sku's spec_sku_id ("12_34").
+ * Refuses a missing choice on a multi-spec product and a key that is not one of the product's skus.
+ */
+export function chosenSku<T extends { spec_sku_id: string }>(specType: number, skus: T[], skuKey: string): T {
+  const key = skuKey.trim()
+  const single = key === '' || key === '0'
+  if (specType === MULTI_SPEC && single) refuse('请选择商品规格')
+  // A single-spec product has exactly one sku; its key may be sent as 0 or as the sku's own (empty) key.
+  const sku = specType !== MULTI_SPEC && single ? skus[0] : skus.find((s) => s.spec_sku_id === key)
+  if (!sku) refuse('所选规格不属于该商品')
+  return sku
+}
+
 /** Puts the line into the member's cart (or exchange list); returns the new piece count. */
 export async function addToCart(db: Db, table: CartTable, memberId: number, line: AddLine): Promise<number> {
   return db.transaction().execute(async (trx) => {
@@ -35,17 +49,12 @@ export async function addToCart(db: Db, table: CartTable, memberId: number, line
     if (product.product_status !== ON_SALE) refuse('该商品已下架')
     if (table === 'cart' && product.is_virtual === 1) refuse('虚拟商品不能加入购物车，请直接购买')
 
-    const key = line.skuKey.trim()
-    const single = key === '' || key === '0'
-    if (product.spec_type === MULTI_SPEC && single) refuse('请选择商品规格')
     const skus = await trx
       .selectFrom('product_sku')
       .select(['product_sku_id', 'spec_sku_id', 'stock_num'])
       .where('product_id', '=', product.product_id)
       .execute()
-    // A single-spec product has exactly one sku; its key may be sent as 0 or as the sku's own (empty) key.
-    const sku = product.spec_type === MULTI_SPEC ? skus.find((s) => s.spec_sku_id === key) : single ? skus[0] : skus.find((s) => s.spec_sku_id === key)
-    if (!sku) refuse('所选规格不属于该商品')
+    const sku = chosenSku(product.spec_type, skus, line.skuKey)
 
     if (!Number.isInteger(line.quantity) || line.quantity < 1) refuse('商品数量至少为1')
     if (sku.stock_num <= 0) refuse('该规格已售罄')

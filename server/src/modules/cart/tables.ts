@@ -7,6 +7,8 @@ export interface CartLineTable {
   product_id: number
   product_sku_id: number
   total_num: number
+  /** 1 while the line is ticked for check-out */
+  checked: Generated<number>
   created_at: string
   updated_at: string
 }

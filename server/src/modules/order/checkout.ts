@@ -1,0 +1,211 @@
+// The preview a confirmation page shows and the order it places, both from one plan.
+import { randomInt } from 'node:crypto'
+import type { Db } from '../../db/database'
+import { refuse } from '../../http/route'
+import { fenToYuan } from '../../lib/money'
+import { getSetting } from '../../lib/settings'
+import { findOpenStore, type StoreRecord } from '../store'
+import { balanceOf } from '../wallet'
+import { couponChoice } from './coupons'
+import { buildPlan, type BuyMode, type Plan } from './plan'
+import type { OrderRecord } from './record'
+import { DELIVERY, ORDER_STATUS, PAY_STATUS } from './tables'
+
+export const DEFAULT_CLOSE_MINUTES = 30
+
+/** How long an unpaid order waits for its payment before it closes itself (setting `order_close_minutes`). */
+export async function closeMinutes(db: Db): Promise<number> {
+  const n = Number(await getSetting(db, 'order_close_minutes', DEFAULT_CLOSE_MINUTES))
+  return Number.isFinite(n) && n > 0 ? n : DEFAULT_CLOSE_MINUTES
+}
+
+/** The store the member last picked an order up from, offered again. */
+async function lastExtract(db: Db, memberId: number): Promise<StoreRecord | null> {
+  const last = await db
+    .selectFrom('orders')
+    .select('extract_store_id')
+    .where('user_id', '=', memberId)
+    .where('delivery_type', '=', DELIVERY.pickup)
+    .where('extract_store_id', '>', 0)
+    .orderBy('order_id', 'desc')
+    .executeTakeFirst()
+  return last ? findOpenStore(db, last.extract_store_id) : null
+}
+
+const yuan = fenToYuan
+
+function previewReply(plan: Plan, extras: { last_extract: StoreRecord | null; balance: number }) {
+  const coupon_list = Object.fromEntries(plan.platform_coupons.map((c) => [String(c.coupon.user_coupon_id), couponChoice(c.coupon, c.money)]))
+  return {
+    orderInfo: {
+      orderData: {
+        exist_address: plan.address ? 1 : 0,
+        address: plan.address ?? {},
+        last_extract: extras.last_extract ?? {},
+        coupon_list,
+        coupon_num: plan.platform_coupons.length,
+        coupon_id_sys: plan.platform_coupon?.user_coupon_id ?? 0,
+        order_total_price: yuan(plan.total_price),
+        order_pay_price: yuan(plan.pay_price),
+        express_price: yuan(plan.shops.reduce((n, s) => n + s.express_price, 0)),
+        // No points deduction in this mall yet: the switch stays hidden and nothing is taken off.
+        blue_points: 0,
+        use_blue_points: '0.00',
+        force_points: 0,
+        order_type: plan.order_type,
+      },
+      supplierList: plan.shops.map((s) => ({
+        shop_supplier_id: s.shop_supplier_id,
+        supplier: { shop_supplier_id: s.shop_supplier_id, name: s.shop_name },
+        productList: s.goods.map((g) => ({
+          product_id: g.product_id,
+          product_name: g.product_name,
+          product_image: g.product_image,
+          product_price: yuan(g.unit_price),
+          line_price: yuan(g.line_price),
+          product_sku: { product_sku_id: g.product_sku_id, spec_sku_id: g.spec_sku_id, product_attr: g.product_attr, stock_num: g.stock_num },
+          total_num: g.total_num,
+          total_price: yuan(g.unit_price * g.total_num),
+          is_user_grade: 0,
+          grade_product_price: '0.00',
+          product_reduce_money: '0.00',
+          cart_id: g.cart_id ?? 0,
+        })),
+        orderData: {
+          coupon_id: s.coupon?.coupon.user_coupon_id ?? 0,
+          coupon_money: yuan(s.coupon?.money ?? 0),
+          couponList: s.shop_coupons.map((c) => couponChoice(c.coupon, c.money)),
+          platform_coupon_money: yuan(s.platform_coupon?.money ?? 0),
+          delivery: s.delivery,
+          deliverySetting: s.delivery_setting,
+          extract_store: s.store ?? {},
+          express_price: yuan(s.express_price),
+          points_money: '0.00',
+          points_num: 0,
+          order_total_price: yuan(s.total_price),
+          order_pay_price: yuan(s.pay_price),
+        },
+      })),
+    },
+    template_arr: [],
+    balance: yuan(extras.balance),
+    show_alipay: 0,
+  }
+}
+
+export async function preview(db: Db, memberId: number, mode: BuyMode, record: OrderRecord) {
+  const plan = await buildPlan(db, memberId, mode, record, { strict: false })
+  const [last_extract, balance] = await Promise.all([lastExtract(db, memberId), balanceOf(db, memberId)])
+  return previewReply(plan, { last_extract, balance })
+}
+
+/** yyyymmddHHMMss and eight random digits: unique by the table's index, unguessable enough to show. */
+export function newOrderNo(now = new Date()): string {
+  const stamp = now.toISOString().replace(/\D/g, '').slice(0, 14)
+  return `${stamp}${String(randomInt(0, 100_000_000)).padStart(8, '0')}`
+}
+
+/**
+ * Places the orders of a purchase, one per shop, in one transaction: the plan is worked out again from
+ * the rows as they are now, each sku's stock and each coupon are taken by a conditional update (so two
+ * orders racing for the last piece cannot both have it), and the cart lines bought leave the cart.
+ */
+export async function placeOrders(db: Db, memberId: number, mode: BuyMode, record: OrderRecord, now = new Date()) {
+  const minutes = await closeMinutes(db)
+  return db.transaction().execute(async (trx) => {
+    const plan = await buildPlan(trx, memberId, mode, record, { strict: true, now })
+    for (const s of plan.shops) {
+      if (s.delivery === DELIVERY.express && !plan.address) refuse('请选择配送地址')
+      if (s.delivery === DELIVERY.pickup && !s.store) refuse('请选择自提门店')
+    }
+    const at = now.toISOString()
+    const pay_end_time = new Date(now.getTime() + minutes * 60_000).toISOString()
+
+    for (const g of plan.shops.flatMap((s) => s.goods)) {
+      const taken = await trx
+        .updateTable('product_sku')
+        .set((eb) => ({ stock_num: eb('stock_num', '-', g.total_num) }))
+        .where('product_sku_id', '=', g.product_sku_id)
+        .where('stock_num', '>=', g.total_num)
+        .executeTakeFirst()
+      if (Number(taken.numUpdatedRows) !== 1) refuse(`${g.product_name}库存不足，请减少数量后再试`)
+    }
+    const coupons = plan.shops.flatMap((s) => [s.coupon, s.platform_coupon]).filter((c) => c !== null)
+    for (const c of coupons) {
+      const used = await trx
+        .updateTable('user_coupon')
+        .set({ is_use: 1 })
+        .where('user_coupon_id', '=', c.coupon.user_coupon_id)
+        .where('user_id', '=', memberId)
+        .where('is_use', '=', 0)
+        .executeTakeFirst()
+      if (Number(used.numUpdatedRows) !== 1) refuse('所选优惠券不可用，请返回重新确认订单')
+    }
+
+    const orderIds: number[] = []
+    for (const s of plan.shops) {
+      const { order_id } = await trx
+        .insertInto('orders')
+        .values({
+          order_no: newOrderNo(now),
+          user_id: memberId,
+          shop_supplier_id: s.shop_supplier_id,
+          order_type: plan.order_type,
+          total_price: s.total_price,
+          express_price: s.express_price,
+          coupon_id: s.coupon?.coupon.user_coupon_id ?? 0,
+          coupon_money: s.coupon?.money ?? 0,
+          platform_coupon_id: s.platform_coupon?.coupon.user_coupon_id ?? 0,
+          platform_coupon_money: s.platform_coupon?.money ?? 0,
+          points_money: 0,
+          pay_price: s.pay_price,
+          delivery_type: s.delivery,
+          extract_store_id: s.store?.store_id ?? 0,
+          remark: s.remark,
+          order_status: ORDER_STATUS.open,
+          pay_status: PAY_STATUS.unpaid,
+          pay_type: 0,
+          balance_money: 0,
+          pay_time: null,
+          pay_end_time,
+          delivery_status: 10,
+          receipt_status: 10,
+          is_comment: 0,
+          closed_at: null,
+          created_at: at,
+          updated_at: at,
+        })
+        .returning('order_id')
+        .executeTakeFirstOrThrow()
+      orderIds.push(order_id)
+      await trx
+        .insertInto('order_product')
+        .values(
+          s.goods.map((g) => ({
+            order_id,
+            user_id: memberId,
+            product_id: g.product_id,
+            product_sku_id: g.product_sku_id,
+            product_name: g.product_name,
+            product_image: g.product_image,
+            product_attr: g.product_attr,
+            product_price: g.unit_price,
+            line_price: g.line_price,
+            total_num: g.total_num,
+            total_price: g.unit_price * g.total_num,
+          })),
+        )
+        .execute()
+      if (s.delivery === DELIVERY.express && plan.address) {
+        const a = plan.address
+        await trx
+          .insertInto('order_address')
+          .values({ order_id, name: a.name, phone: a.phone, province_id: a.province_id, city_id: a.city_id, region_id: a.region_id, detail: a.detail })
+          .execute()
+      }
+    }
+    const cartIds = plan.shops.flatMap((s) => s.goods.map((g) => g.cart_id)).filter((id) => id !== null)
+    if (cartIds.length) await trx.deleteFrom('cart').where('user_id', '=', memberId).where('cart_id', 'in', cartIds).execute()
+    return { order_id: orderIds, pay_price: yuan(plan.pay_price), pay_end_time }
+  })
+}

@@ -1,0 +1,71 @@
+// Unpaid orders close themselves once their pay_end_time has passed, giving back their stock and coupons.
+//
+// The closing runs two ways: a sweep on a timer in every server process (once a minute), and lazily
+// wherever an order is about to be paid or shown, so a due order never looks payable between two sweeps.
+// Either way one conditional update moves the order from unpaid-open to cancelled; only the caller whose
+// update changed the row gives anything back, so a sweep racing a payment, another process's sweep or
+// a lazy close cannot return the same stock or coupon twice, and a paid order is never closed.
+import type { Db } from '../../db/database'
+import { ORDER_STATUS, PAY_STATUS } from './tables'
+
+/** Hooks other modules add to a closing, run inside its transaction (e.g. a payment hold given back). */
+type OnClose = (trx: Db, order: { order_id: number; user_id: number }) => Promise<void>
+const onCloseHooks: OnClose[] = []
+export function onOrderClose(hook: OnClose): void {
+  onCloseHooks.push(hook)
+}
+
+/** Closes one unpaid open order; true when this call closed it. */
+export async function closeOrder(db: Db, orderId: number, opts: { onlyIfDue?: Date } = {}): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const at = new Date().toISOString()
+    let q = trx
+      .updateTable('orders')
+      .set({ order_status: ORDER_STATUS.cancelled, closed_at: at, updated_at: at })
+      .where('order_id', '=', orderId)
+      .where('pay_status', '=', PAY_STATUS.unpaid)
+      .where('order_status', '=', ORDER_STATUS.open)
+    if (opts.onlyIfDue) q = q.where('pay_end_time', '<=', opts.onlyIfDue.toISOString())
+    const closed = await q.executeTakeFirst()
+    if (Number(closed.numUpdatedRows) !== 1) return false
+
+    const order = await trx
+      .selectFrom('orders')
+      .select(['order_id', 'user_id', 'coupon_id', 'platform_coupon_id'])
+      .where('order_id', '=', orderId)
+      .executeTakeFirstOrThrow()
+    const lines = await trx.selectFrom('order_product').select(['product_sku_id', 'total_num']).where('order_id', '=', orderId).execute()
+    for (const l of lines) {
+      await trx
+        .updateTable('product_sku')
+        .set((eb) => ({ stock_num: eb('stock_num', '+', l.total_num) }))
+        .where('product_sku_id', '=', l.product_sku_id)
+        .execute()
+    }
+    const coupons = [order.coupon_id, order.platform_coupon_id].filter((id) => id > 0)
+    if (coupons.length) {
+      await trx.updateTable('user_coupon').set({ is_use: 0 }).where('user_coupon_id', 'in', coupons).where('user_id', '=', order.user_id).execute()
+    }
+    for (const hook of onCloseHooks) await hook(trx, order)
+    return true
+  })
+}
+
+/** Closes the due orders (of one member, or all), oldest first; returns how many this call closed. */
+export async function closeDueOrders(db: Db, opts: { memberId?: number; orderIds?: number[]; now?: Date; limit?: number } = {}): Promise<number> {
+  const now = opts.now ?? new Date()
+  let q = db
+    .selectFrom('orders')
+    .select('order_id')
+    .where('pay_status', '=', PAY_STATUS.unpaid)
+    .where('order_status', '=', ORDER_STATUS.open)
+    .where('pay_end_time', '<=', now.toISOString())
+  if (opts.memberId !== undefined) q = q.where('user_id', '=', opts.memberId)
+  if (opts.orderIds?.length) q = q.where('order_id', 'in', opts.orderIds)
+  const due = await q.orderBy('pay_end_time').limit(opts.limit ?? 200).execute()
+  let n = 0
+  for (const { order_id } of due) if (await closeOrder(db, order_id, { onlyIfDue: now })) n += 1
+  return n
+}
+
+export const SWEEP_MS = 60_000

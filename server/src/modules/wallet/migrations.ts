@@ -1,0 +1,20 @@
+import type { Kysely, Migration } from 'kysely'
+
+export const migrations: Record<string, Migration> = {
+  '2026_12_06_wallet': {
+    async up(db: Kysely<any>) {
+      await db.schema.alterTable('member').addColumn('balance', 'integer', (c) => c.notNull().defaultTo(0)).execute()
+      await db.schema
+        .createTable('balance_log')
+        .ifNotExists()
+        .addColumn('log_id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('member.id').onDelete('cascade'))
+        .addColumn('scene', 'integer', (c) => c.notNull())
+        .addColumn('money', 'integer', (c) => c.notNull())
+        .addColumn('description', 'varchar(255)', (c) => c.notNull().defaultTo(''))
+        .addColumn('created_at', 'varchar(32)', (c) => c.notNull())
+        .execute()
+      await db.schema.createIndex('balance_log_user').ifNotExists().on('balance_log').columns(['user_id', 'log_id']).execute()
+    },
+  },
+}
