@@ -1,4 +1,5 @@
 import type { Kysely, Migration } from 'kysely'
+import { identity } from '../../db/dialect'
 
 export const migrations: Record<string, Migration> = {
   '2026_12_06_order': {
@@ -7,7 +8,7 @@ export const migrations: Record<string, Migration> = {
       await db.schema
         .createTable('orders')
         .ifNotExists()
-        .addColumn('order_id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('order_id', 'integer', identity(db))
         .addColumn('order_no', 'varchar(32)', (c) => c.notNull().unique())
         .addColumn('user_id', 'integer', (c) => c.notNull().references('member.id'))
         .addColumn('shop_supplier_id', 'integer', (c) => c.notNull().references('supplier.shop_supplier_id'))
@@ -43,7 +44,7 @@ export const migrations: Record<string, Migration> = {
       await db.schema
         .createTable('order_product')
         .ifNotExists()
-        .addColumn('order_product_id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('order_product_id', 'integer', identity(db))
         .addColumn('order_id', 'integer', (c) => c.notNull().references('orders.order_id').onDelete('cascade'))
         .addColumn('user_id', 'integer', (c) => c.notNull())
         .addColumn('product_id', 'integer', (c) => c.notNull())

@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildServer } from '../../app'
 import { setSetting } from '../../lib/settings'
-import { post } from '../../testing'
+import { post, testServer } from '../../testing'
 import { fixtureProduct, fixtureShop, type MadeProduct } from '../catalogue/test-fixture'
 import { closeDueOrders } from './close'
 import { checkout, placeOrder, shopper, stockOf, type Shopper } from './test-fixture'
@@ -15,7 +14,7 @@ let shirt: MadeProduct // shop A: 99.00, agent 70.00, 3 in stock
 let mug: MadeProduct // shop B: 29.00, 5 in stock
 
 beforeEach(async () => {
-  app = await buildServer({ databaseUrl: ':memory:', seed: false, env: {} })
+  app = await testServer({ seed: false })
   await setSetting(app.db, 'express_fee', { fee: 800, free_over: 9900 })
   shopA = await fixtureShop(app.db, '甲店')
   shopB = await fixtureShop(app.db, '乙店')

@@ -1,4 +1,5 @@
 import type { Kysely, Migration } from 'kysely'
+import { identity } from '../../db/dialect'
 
 export const migrations: Record<string, Migration> = {
   '2026_12_06_wallet': {
@@ -7,7 +8,7 @@ export const migrations: Record<string, Migration> = {
       await db.schema
         .createTable('balance_log')
         .ifNotExists()
-        .addColumn('log_id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('log_id', 'integer', identity(db))
         .addColumn('user_id', 'integer', (c) => c.notNull().references('member.id').onDelete('cascade'))
         .addColumn('scene', 'integer', (c) => c.notNull())
         .addColumn('money', 'integer', (c) => c.notNull())
