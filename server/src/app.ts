@@ -1,4 +1,5 @@
-// Builds the mall server: database, plugins, the modules' routes, the built client, one error handler.
+// Builds the mall server: database, plugins, the modules' routes, the built client, one error handler. The
+// composition root: it hands the module list to the migrator, the seed runner and the route registry.
 import { existsSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import { resolve } from 'node:path'
@@ -12,7 +13,8 @@ import { seedOnce } from './db/seed'
 import { BUSY, envelope, registerApi } from './http/api'
 import { envInt, type Env } from './lib/env'
 import { setSetting } from './lib/settings'
-import { modules as allModules, type ServerModule } from './modules'
+import { checkModuleOrder, modules as allModules, type ServerModule } from './modules'
+import { memberFromToken } from './modules/session'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -77,6 +79,7 @@ function trustedProxies(env: Env): string | false {
 export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
   const env = opts.env
   const list = opts.modules ?? allModules
+  checkModuleOrder(list)
   const uploadMaxBytes = envInt(env, 'UPLOAD_MAX_MB', 10, { min: 1, max: 100 }) * 1024 * 1024
   const maxFiles = 9
   const sessionDaysEnv = env.SESSION_DAYS ? envInt(env, 'SESSION_DAYS', 30, { min: 1, max: 3650 }) : undefined
@@ -129,7 +132,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
 
     // Modules' own pages, decorations and sockets, then the API routes of every module.
     for (const mod of list) await mod.plugin?.(app)
-    registerApi(app, list.flatMap((m) => m.routes ?? []), { maxFiles })
+    registerApi(app, list.flatMap((m) => m.routes ?? []), { maxFiles, memberFromToken })
 
     // The built client last, so its catch-all never shadows a route of the server.
     const root = opts.staticDir ? resolve(opts.staticDir) : undefined

@@ -7,6 +7,7 @@ import { bumpDataVersion, versionedCache } from './data-version'
 import { openDatabase, type Db } from './database'
 import { migrateToLatest } from './migrate'
 import { getSetting, setSetting } from '../lib/settings'
+import { modules } from '../modules'
 
 // Two handles on one database stand for two server processes: each keeps its own cache.
 let dir: string
@@ -17,7 +18,7 @@ beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), 'orvenda-version-'))
   database = await freshDatabase({ file: join(dir, 'orvenda.db') })
   one = openDatabase(database.url)
-  await migrateToLatest(one)
+  await migrateToLatest(one, modules)
   other = openDatabase(database.url)
 })
 afterEach(async () => {

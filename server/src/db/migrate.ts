@@ -1,11 +1,17 @@
-// Brings the schema up to date from the migrations of every module.
+// Brings the schema up to date from the migrations of the modules the server is built with (the caller
+// hands them over: the database layer knows no module).
 import type { Kysely, Migration } from 'kysely'
 import type { Db } from './database'
 import { lockTable } from './dialect'
-import { modules, type ServerModule } from '../modules'
+
+/** What the migrator needs of a module. */
+export interface MigrationSource {
+  name: string
+  migrations?: Record<string, Migration>
+}
 
 /** All migrations of the given modules by name; a name used by two modules is a mistake caught at start. */
-export function collectMigrations(list: readonly ServerModule[] = modules): Record<string, Migration> {
+export function collectMigrations(list: readonly MigrationSource[]): Record<string, Migration> {
   const all: Record<string, Migration> = {}
   const owner: Record<string, string> = {}
   for (const mod of list) {
@@ -23,7 +29,7 @@ export function collectMigrations(list: readonly ServerModule[] = modules): Reco
  * after those whose tables it points at), then by key. Key order alone put the cart (whose lines point at
  * products) before the catalogue; SQLite let that pass, PostgreSQL refuses a reference to a table not yet made.
  */
-export function migrationOrder(list: readonly ServerModule[]): (a: string, b: string) => number {
+export function migrationOrder(list: readonly MigrationSource[]): (a: string, b: string) => number {
   const rank = new Map<string, number>()
   list.forEach((mod, i) => Object.keys(mod.migrations ?? {}).forEach((name) => rank.set(name, i)))
   const day = (name: string) => name.slice(0, 10)
@@ -40,7 +46,7 @@ const APPLIED = 'kysely_migration'
  * turns: the second finds the work done. Modules are written in parallel, so a migration may arrive whose
  * key sorts before one that a database has already applied; it is run all the same.
  */
-export async function migrateToLatest(db: Db, list: readonly ServerModule[] = modules): Promise<string[]> {
+export async function migrateToLatest(db: Db, list: readonly MigrationSource[]): Promise<string[]> {
   const migrations = collectMigrations(list)
   const order = Object.keys(migrations).sort(migrationOrder(list))
   const any = db as unknown as Kysely<any>

@@ -2,7 +2,7 @@
 // collects the input from query, form or multipart body, checks the session, validates, and writes the envelope.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { z } from 'zod'
-import { memberFromToken } from '../modules/session/sessions'
+import type { Db } from '../db/database'
 import type { Member, RouteDefinition, UploadedFile } from './route'
 import { RawBody, Refusal, SessionInvalid, Success, routeKey } from './route'
 
@@ -71,7 +71,13 @@ async function readInput(
   return { input: { ...query, ...body }, files }
 }
 
-export function registerApi(app: FastifyInstance, routes: readonly RouteDefinition[], opts: { maxFiles: number }) {
+export interface ApiOptions {
+  maxFiles: number
+  /** The member a session token belongs to, or null (the sessions module reads it; this layer knows no module). */
+  memberFromToken: (db: Db, token: unknown) => Promise<Member | null>
+}
+
+export function registerApi(app: FastifyInstance, routes: readonly RouteDefinition[], opts: ApiOptions) {
   const table = new Map<string, RouteDefinition>()
   for (const def of routes) {
     const taken = table.get(def.key)
@@ -94,7 +100,7 @@ export function registerApi(app: FastifyInstance, routes: readonly RouteDefiniti
     let member: Member | null = null
     if (def.auth !== 'none') {
       const token = Array.isArray(input.token) ? input.token[0] : input.token
-      member = await memberFromToken(app.db, token)
+      member = await opts.memberFromToken(app.db, token)
       if (!member && def.auth === 'member') return send(reply, envelope(-1, SIGN_IN))
     }
 

@@ -1,18 +1,19 @@
 // The modules of the mall server, in load order: migrations are collected from all of them, seeds run in
-// this order (a module's seed may look up rows that an earlier module seeded), routes are registered.
+// this order (a module's seed may look up rows that an earlier module seeded), routes are registered. Each
+// module declares the modules it needs before it (`dependencies`); the server checks this order at start.
 import type { ServerModule } from './types'
-import { appModule } from './app'
-import { sessionModule } from './session'
-import { userModule } from './user'
-import { catalogueModule } from './catalogue'
-import { cartModule } from './cart'
-import { couponModule } from './coupon'
-import { addressModule } from './address'
-import { storeModule } from './store'
-import { walletModule } from './wallet'
-import { orderModule } from './order'
+import { appModule } from './app/module'
+import { sessionModule } from './session/module'
+import { userModule } from './user/module'
+import { catalogueModule } from './catalogue/module'
+import { cartModule } from './cart/module'
+import { couponModule } from './coupon/module'
+import { addressModule } from './address/module'
+import { storeModule } from './store/module'
+import { walletModule } from './wallet/module'
+import { orderModule } from './order/module'
 
-export type { ServerModule } from './types'
+export { checkModuleOrder, type ServerModule } from './types'
 
 export const modules: readonly ServerModule[] = [
   appModule,

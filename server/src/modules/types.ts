@@ -1,4 +1,5 @@
-// What a module of the mall server offers the server that loads it.
+// What a module of the mall server offers the server that loads it, and the check of the order in which
+// the server loads them.
 import type { FastifyInstance } from 'fastify'
 import type { Migration } from 'kysely'
 import type { Db } from '../db/database'
@@ -7,6 +8,12 @@ import type { RouteDefinition } from '../http/route'
 
 export interface ServerModule {
   name: string
+  /**
+   * The modules this one needs loaded before it: those whose tables its migrations alter or point at, and
+   * those whose seeded rows its seed looks up. (Calls at request time, through a module's index.ts, need no
+   * order: every migration has run by then.) The server refuses to start when one is missing or later.
+   */
+  dependencies?: readonly string[]
   /** Keyed by a name that starts with a date ("2026_12_01_…"); run by day, then in module order, then by name. */
   migrations?: Record<string, Migration>
   /** The module's /index.php/api routes. */
@@ -18,4 +25,21 @@ export interface ServerModule {
    * server with; called on the root instance after migrations, before the API routes are registered.
    */
   plugin?: (app: FastifyInstance) => void | Promise<void>
+}
+
+/** Throws, naming the module, when a module is listed twice or a module it needs is missing or later. */
+export function checkModuleOrder(list: readonly ServerModule[]): void {
+  const loaded = new Set<string>()
+  for (const mod of list) {
+    if (loaded.has(mod.name)) throw new Error(`module ${mod.name} is listed twice`)
+    for (const needed of mod.dependencies ?? []) {
+      if (loaded.has(needed)) continue
+      throw new Error(
+        list.some((m) => m.name === needed)
+          ? `module ${mod.name} needs ${needed}, which must come before it in the module list`
+          : `module ${mod.name} needs ${needed}, which is not loaded`,
+      )
+    }
+    loaded.add(mod.name)
+  }
 }

@@ -1,13 +1,18 @@
 // Fills a database with the demo mall, once per module: the settings row `seeded:<module>` records that a
 // module's demo data are in, so a module added by a later release seeds its part into an existing mall
-// without touching what is there.
+// without touching what is there. The caller hands the modules over: the database layer knows no module.
 import type { Db } from '../database'
 import { lockTable } from '../dialect'
-import { modules, type ServerModule } from '../../modules'
 import { getSetting, setSetting } from '../../lib/settings'
 
 export interface SeedContext {
   env: Record<string, string | undefined>
+}
+
+/** What the seed runner needs of a module. */
+export interface SeedSource {
+  name: string
+  seed?: (db: Db, ctx: SeedContext) => Promise<void>
 }
 
 /**
@@ -16,9 +21,9 @@ export interface SeedContext {
  * database take turns (the settings table is locked for the seed): the second finds the mall seeded.
  * Returns whether any seed ran.
  */
-export async function seedOnce(db: Db, ctx: SeedContext, list: readonly ServerModule[] = modules): Promise<boolean> {
+export async function seedOnce(db: Db, ctx: SeedContext, list: readonly SeedSource[]): Promise<boolean> {
   const pendingIn = async (d: Db) => {
-    const pending: ServerModule[] = []
+    const pending: SeedSource[] = []
     for (const mod of list) if (mod.seed && !(await getSetting(d, `seeded:${mod.name}`))) pending.push(mod)
     return pending
   }

@@ -6,7 +6,7 @@ let app: FastifyInstance
 let token: string
 
 beforeEach(async () => {
-  app = await testServer({ seed: false, env: {} })
+  app = await testServer({ seed: false })
   token = await signIn(app, await createMember(app))
 })
 afterEach(() => app.close())

@@ -2,7 +2,7 @@
 // quantities the stock covers; the checkout checks again, since stock moves between add and pay.
 import type { Db } from '../../db/database'
 import { refuse } from '../../http/route'
-import { MULTI_SPEC, ON_SALE } from '../catalogue/tables'
+import { MULTI_SPEC, ON_SALE } from '../catalogue'
 
 export type CartTable = 'cart' | 'agent_cart'
 

@@ -25,9 +25,16 @@ export async function categoryAndDescendants(db: Db, categoryId: number): Promis
 
 /** The category and every category above it, up to the top (the category first). */
 export async function categoryAndAncestors(db: Db, categoryId: number): Promise<number[]> {
+  return (await categoryAncestry(db))(categoryId)
+}
+
+/** categoryAndAncestors for many categories, from one read of the category tree. */
+export async function categoryAncestry(db: Db): Promise<(categoryId: number) => number[]> {
   const parentOf = new Map((await links(db)).map((c) => [c.category_id, c.parent_id]))
-  const ids = [categoryId]
-  // A parent chain edited by hand into a loop stops where it comes back round.
-  for (let parent = parentOf.get(categoryId); parent && !ids.includes(parent); parent = parentOf.get(parent)) ids.push(parent)
-  return ids
+  return (categoryId) => {
+    const ids = [categoryId]
+    // A parent chain edited by hand into a loop stops where it comes back round.
+    for (let parent = parentOf.get(categoryId); parent && !ids.includes(parent); parent = parentOf.get(parent)) ids.push(parent)
+    return ids
+  }
 }

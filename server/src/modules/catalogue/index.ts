@@ -1,38 +1,4 @@
-// The catalogue: shops, categories, goods with specs and skus, agent prices, services, reviews, the guide
-// video, articles and the designed pages; plus the seeded pictures, drawn on request at /media/seed/….
-import { fileURLToPath } from 'node:url'
-import fastifyStatic from '@fastify/static'
-import type { ServerModule } from '../types'
-import { migrations } from './migrations'
-import { drawPicture } from './pictures'
-import { catalogueRoutes } from './routes'
-import { seedCatalogue } from './seed'
-import './tables'
-
-const mediaDir = fileURLToPath(new URL('../../../media/seed', import.meta.url))
-
-export const catalogueModule: ServerModule = {
-  name: 'catalogue',
-  migrations,
-  routes: catalogueRoutes,
-  seed: seedCatalogue,
-  async plugin(app) {
-    app.get<{ Params: { kind: string; file: string } }>('/media/seed/:kind/:file', async (req, reply) => {
-      const { kind, file } = req.params
-      const svg = file.endsWith('.svg') ? drawPicture(kind, file.slice(0, -4)) : null
-      if (!svg) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
-      return reply.type('image/svg+xml; charset=utf-8').header('cache-control', 'public, max-age=86400').send(svg)
-    })
-    // The guide video is a real file; the static server answers range requests, which players need to seek.
-    await app.register(async (child) => {
-      await child.register(fastifyStatic, {
-        root: mediaDir,
-        prefix: '/media/seed/',
-        decorateReply: false,
-        index: false,
-        allowedPath: (path) => path.endsWith('.mp4'),
-        maxAge: '1d',
-      })
-    })
-  },
-}
+// What other modules use of the catalogue: the states and kinds of a product and of its pictures, and the
+// categories a coupon for a category reaches.
+export { categoryAncestry } from './categories'
+export { GALLERY, MULTI_SPEC, ON_SALE, REMOVED, SINGLE_SPEC } from './tables'

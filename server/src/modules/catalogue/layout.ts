@@ -3,7 +3,7 @@
 // data here on every request, so prices, stock and a member's coupon state are always the database's.
 import type { Db } from '../../db/database'
 import { fenToYuan, yuanToFen } from '../../lib/money'
-import { couponStrip } from '../coupon/queries'
+import { couponStrip } from '../coupon'
 import { categoryAndDescendants } from './categories'
 import { formatTime } from './comments'
 import { productCards, type ProductCard } from './products'

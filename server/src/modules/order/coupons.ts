@@ -2,7 +2,7 @@
 // coupons count, unused and within their dates; a shop coupon counts on its shop's goods only.
 import type { Db } from '../../db/database'
 import { fenToYuan } from '../../lib/money'
-import { discountText } from '../coupon/queries'
+import { discountText } from '../coupon'
 import type { Good } from './goods'
 
 export interface UsableCoupon {

@@ -2,14 +2,14 @@
 // read from the catalogue's own rows for a "buy" of one sku or for lines of the member's cart.
 import type { Db } from '../../db/database'
 import { refuse } from '../../http/route'
-import { chosenSku } from '../cart/queries'
-import { GALLERY, ON_SALE } from '../catalogue/tables'
+import { chosenSku } from '../cart'
+import { GALLERY, ON_SALE, categoryAncestry } from '../catalogue'
 
 export interface Good {
   product_id: number
   product_name: string
   shop_supplier_id: number
-  /** the product's category and the one above it, for coupons limited to categories */
+  /** the product's category and every one above it, for coupons limited to categories */
   category_ids: number[]
   is_virtual: boolean
   limit_num: number
@@ -39,13 +39,13 @@ async function load(db: Db, wanted: Wanted[], agent: boolean): Promise<Good[]> {
   const productIds = [...new Set(wanted.map((w) => w.product_id))]
   const products = await db
     .selectFrom('product')
-    .leftJoin('category', 'category.category_id', 'product.category_id')
     .select([
-      'product.product_id', 'product.product_name', 'product.shop_supplier_id', 'product.category_id', 'category.parent_id',
+      'product.product_id', 'product.product_name', 'product.shop_supplier_id', 'product.category_id',
       'product.spec_type', 'product.is_virtual', 'product.limit_num', 'product.product_status',
     ])
     .where('product.product_id', 'in', productIds)
     .execute()
+  const ancestors = await categoryAncestry(db)
   const skus = await db.selectFrom('product_sku').selectAll().where('product_id', 'in', productIds).execute()
   const images = await db
     .selectFrom('product_image')
@@ -73,7 +73,7 @@ async function load(db: Db, wanted: Wanted[], agent: boolean): Promise<Good[]> {
       product_id: p.product_id,
       product_name: p.product_name,
       shop_supplier_id: p.shop_supplier_id,
-      category_ids: [p.category_id, ...(p.parent_id ? [p.parent_id] : [])],
+      category_ids: ancestors(p.category_id),
       is_virtual: p.is_virtual === 1,
       limit_num: p.limit_num,
       product_sku_id: sku.product_sku_id,

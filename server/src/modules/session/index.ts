@@ -1,14 +1,2 @@
-// Members (the minimal record every module can point at) and their sign-in sessions.
-import type { ServerModule } from '../types'
-import { migrations } from './migrations'
-
-export * from './sessions'
-
-export const sessionModule: ServerModule = {
-  name: 'session',
-  migrations,
-  // Expired sessions are dead already; clearing them on start only keeps the table small.
-  async plugin(app) {
-    await app.db.deleteFrom('session').where('expires_at', '<=', new Date().toISOString()).execute()
-  },
-}
+// What other parts of the server use of members' sessions: issuing, reading and revoking them.
+export { DEFAULT_SESSION_DAYS, issueToken, memberFromToken, revokeMemberSessions, revokeToken } from './sessions'

@@ -5,7 +5,7 @@ import { distanceMetres } from './queries'
 
 let app: FastifyInstance
 beforeEach(async () => {
-  app = await testServer({ env: {} })
+  app = await testServer()
 })
 afterEach(() => app.close())
 

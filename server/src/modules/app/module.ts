@@ -1,7 +1,7 @@
 // The app shell's side of the server: settings, launch (tab bar, theme, release check) and the documents.
 import type { ServerModule } from '../types'
 import { setSetting } from '../../lib/settings'
-import { DEFAULT_SESSION_DAYS } from '../session/sessions'
+import { DEFAULT_SESSION_DAYS } from '../session'
 import { DOCUMENTS, renderDocument } from './docs'
 import { migrations } from './migrations'
 import { DEFAULT_TAB_BAR, SHIPPED_VERSION, shellRoutes, themeFromEnv } from './shell'
