@@ -1,6 +1,7 @@
-// Test helpers stay out of the running server: a file the server can reach from its entry never is a test
-// file or a test helper, and never imports the test runner. A helper that needs vitest (fake clocks) is
-// named as a test-only file, so that the rule can be checked here.
+// What may import what in the server. Test helpers stay out of the running server: a file the server can
+// reach from its entry never is a test file or a test helper, and never imports the test runner (a helper
+// that needs vitest, for fake clocks, is named as a test-only file so that the rule can be checked). And the
+// layers under the modules (http/, db/, lib/) import no module: app.ts hands them what they need.
 import { readdirSync, readFileSync, statSync } from 'node:fs'
 import { dirname, join, relative, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -68,5 +69,15 @@ describe('test-only files', () => {
     expect(importing.filter((f) => !TEST_ONLY.test(f)).map((f) => relative(ROOT, f))).toEqual([])
     const inProduction = [...reached].filter(([, packages]) => packages.some((p) => RUNNERS.has(p))).map(([f]) => relative(ROOT, f))
     expect(inProduction).toEqual([])
+  })
+})
+
+describe('the layers under the modules', () => {
+  it.each(['http', 'db', 'lib'])('%s/ imports no module', (layer) => {
+    const modulesDir = join(SERVER, 'modules')
+    const reaching = serverFiles(join(SERVER, layer))
+      .filter((f) => !TEST_ONLY.test(f))
+      .filter((f) => importsOf(f).some((spec) => spec.startsWith('.') && (resolveLocal(f, spec) ?? resolve(dirname(f), spec)).startsWith(modulesDir)))
+    expect(reaching.map((f) => relative(ROOT, f))).toEqual([])
   })
 })
