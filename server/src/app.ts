@@ -20,6 +20,10 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Db
     env: Env
+    /** The database the server was built on (":memory:" in tests); upload storage sits beside a file. */
+    databaseUrl: string
+    /** The modules this server was built from, for routes that gather what every module says of a member. */
+    modules: readonly ServerModule[]
   }
 }
 
@@ -85,7 +89,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   const sessionDaysEnv = env.SESSION_DAYS ? envInt(env, 'SESSION_DAYS', 30, { min: 1, max: 3650 }) : undefined
 
   const poolSize = envInt(env, 'DATABASE_POOL_SIZE', 10, { min: 1, max: 1000 })
-  const db = openDatabase(opts.databaseUrl ?? ':memory:', { poolSize })
+  const databaseUrl = opts.databaseUrl ?? ':memory:'
+  const db = openDatabase(databaseUrl, { poolSize })
   let app: FastifyInstance
   try {
     await migrateToLatest(db, list)
@@ -104,6 +109,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   }
   app.decorate('db', db)
   app.decorate('env', env)
+  app.decorate('databaseUrl', databaseUrl)
+  app.decorate('modules', list)
   app.addHook('onClose', async () => {
     await db.destroy()
     await opts.afterClose?.()

@@ -83,3 +83,41 @@ export async function get<T = any>(app: FastifyInstance, route: string, params: 
   const res = await app.inject({ method: 'GET', url: `${path(route)}?${form(params, token)}` })
   return res.json() as ApiReply<T>
 }
+
+/** A tiny real PNG (1×1), for upload tests. */
+export const PNG_1X1 = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+  'base64',
+)
+
+/** Uploads a file in the field "iFile" as the app's upload widget does; `url` is the whole upload address. */
+export async function upload<T = any>(
+  app: FastifyInstance,
+  url: string,
+  file: { content: Buffer; filename?: string; type?: string; field?: string },
+  token?: string,
+): Promise<ApiReply<T>> {
+  const boundary = '----orvenda-upload'
+  const fields: Record<string, string> = { token: token ?? '', app_id: APP_ID }
+  const chunks: Buffer[] = []
+  for (const [k, v] of Object.entries(fields)) {
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`))
+  }
+  chunks.push(
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${file.field ?? 'iFile'}"; filename="${file.filename ?? 'photo.png'}"\r\n` +
+        `Content-Type: ${file.type ?? 'image/png'}\r\n\r\n`,
+    ),
+    file.content,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  )
+  const res = await app.inject({
+    method: 'POST',
+    url,
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+    payload: Buffer.concat(chunks),
+  })
+  return res.json() as ApiReply<T>
+}
+
+export const UPLOAD_URL = '/index.php?s=/api/file.upload/image'

@@ -4,7 +4,8 @@
 import type { ServerModule } from './types'
 import { appModule } from './app/module'
 import { sessionModule } from './session/module'
-import { userModule } from './user/module'
+import { uploadModule } from './upload/module'
+import { membershipModule, userModule } from './user/module'
 import { catalogueModule } from './catalogue/module'
 import { cartModule } from './cart/module'
 import { couponModule } from './coupon/module'
@@ -18,6 +19,7 @@ export { checkModuleOrder, type ServerModule } from './types'
 export const modules: readonly ServerModule[] = [
   appModule,
   sessionModule,
+  uploadModule,
   userModule,
   catalogueModule,
   cartModule,
@@ -25,5 +27,6 @@ export const modules: readonly ServerModule[] = [
   addressModule,
   storeModule,
   walletModule,
+  membershipModule,
   orderModule,
 ]

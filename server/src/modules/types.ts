@@ -6,6 +6,27 @@ import type { Db } from '../db/database'
 import type { SeedContext } from '../db/seed'
 import type { RouteDefinition } from '../http/route'
 
+/** Order counts of the user centre, by the state the member filters the order list by. */
+export interface OrderCount {
+  payment: number
+  delivery: number
+  received: number
+  comment: number
+  refund: number
+}
+
+/** What a module adds to a member's account as a whole. */
+export interface AccountParts {
+  /** Its share of the user centre's order counts. */
+  orderCount?(db: Db, user_id: number): Promise<Partial<OrderCount>>
+  /** Unread messages it holds for the member (the user centre's badge). */
+  msgcount?(db: Db, user_id: number): Promise<number>
+  /** Why the account cannot be removed yet (money, stock, open orders), in words for the member; null if nothing. */
+  holds?(db: Db, user_id: number): Promise<string | null>
+  /** Erases the member's personal data it keeps; runs inside the removal's transaction. */
+  erase?(trx: Db, user_id: number, app: FastifyInstance): Promise<void>
+}
+
 export interface ServerModule {
   name: string
   /**
@@ -25,6 +46,7 @@ export interface ServerModule {
    * server with; called on the root instance after migrations, before the API routes are registered.
    */
   plugin?: (app: FastifyInstance) => void | Promise<void>
+  account?: AccountParts
 }
 
 /** Throws, naming the module, when a module is listed twice or a module it needs is missing or later. */

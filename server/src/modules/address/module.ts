@@ -88,4 +88,11 @@ export const addressModule: ServerModule = {
   migrations,
   routes: addressRoutes,
   seed: seedAddresses,
+  account: {
+    // Delivery addresses are personal data: they go with a removed account.
+    async erase(trx, user_id) {
+      await trx.deleteFrom('address').where('user_id', '=', user_id).execute()
+      await trx.updateTable('member').set({ address_id: 0 }).where('id', '=', user_id).execute()
+    },
+  },
 }

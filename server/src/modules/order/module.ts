@@ -4,6 +4,7 @@ import { z } from 'zod'
 import { defineRoute, ok, refuse } from '../../http/route'
 import type { ServerModule } from '../types'
 import { preview, placeOrders } from './checkout'
+import { orderAccount } from './account'
 import { closeDueOrders, SWEEP_MS } from './close'
 import { migrations } from './migrations'
 import type { BuyMode } from './plan'
@@ -48,6 +49,7 @@ export const orderModule: ServerModule = {
   dependencies: ['session', 'catalogue'],
   migrations,
   routes: orderRoutes,
+  account: orderAccount,
   plugin(app) {
     // The sweep of due orders; the pay routes also close a due order lazily before they touch it.
     const timer = setInterval(() => {

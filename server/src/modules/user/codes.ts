@@ -8,7 +8,7 @@ import { refuse } from '../../http/route'
 import { envInt, type Env } from '../../lib/env'
 import { codeMessage, type SmsGateway } from './sms'
 
-export type CodePurpose = 'register' | 'login'
+export type CodePurpose = 'register' | 'login' | 'bind'
 
 /** What a transaction decided; a refusal is thrown only after its commit, so what it wrote is kept. */
 type Outcome = { refused: string } | { id: number }

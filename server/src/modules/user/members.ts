@@ -85,7 +85,10 @@ export interface NewMember {
   invitation_id?: number
   reg_source: string
   apple_open_id?: string | null
+  wx_open_id?: string | null
   avatar?: string
+  /** Where registration resumes; 0 (profile first) for a new account, REGISTERED for demo accounts. */
+  register_step?: number
 }
 
 /** Opens the account with its own invitation code; returns the new member's id. Run inside a transaction. */
@@ -101,31 +104,12 @@ export async function createMember(db: AnyDb, m: NewMember, now: Date = new Date
       invitation_id: m.invitation_id ?? 0,
       reg_source: m.reg_source,
       apple_open_id: m.apple_open_id ?? null,
+      wx_open_id: m.wx_open_id ?? null,
+      register_step: m.register_step ?? 0,
       user_invite_code: await newInviteCode(db),
       created_at: now.toISOString(),
     })
     .returning('id')
     .executeTakeFirstOrThrow()
   return row.id
-}
-
-/** The member record the app keeps as `userInfo`; the user centre adds its own fields to it. */
-export async function userInfo(db: AnyDb, id: number) {
-  const m = await db
-    .selectFrom('member')
-    .select(['id', 'mobile', 'nickname', 'avatar', 'referee_id', 'user_invite_code', 'agent_level', 'grade_id', 'created_at'])
-    .where('id', '=', id)
-    .executeTakeFirst()
-  if (!m) return null
-  return {
-    user_id: m.id,
-    nickName: m.nickname,
-    avatarUrl: m.avatar,
-    mobile: m.mobile ?? '',
-    user_invite_code: m.user_invite_code ?? '',
-    referee_id: m.referee_id,
-    agent_level: m.agent_level,
-    grade_id: m.grade_id,
-    create_time: m.created_at,
-  }
 }

@@ -50,4 +50,57 @@ export const migrations: Record<string, Migration> = {
       await db.schema.createIndex('password_failure_mobile').ifNotExists().on('password_failure').columns(['mobile', 'failed_at']).execute()
     },
   },
+  '2026_12_24_user_registration': {
+    async up(db: Kysely<any>) {
+      const member = () => db.schema.alterTable('member')
+      await member().addColumn('register_step', 'integer', (c) => c.notNull().defaultTo(0)).execute()
+      await member().addColumn('reg_agent_id', 'integer', (c) => c.notNull().defaultTo(0)).execute()
+      await member().addColumn('real_name', 'varchar(32)', (c) => c.notNull().defaultTo('')).execute()
+      await member().addColumn('gender', 'varchar(1)', (c) => c.notNull().defaultTo('1')).execute()
+      await member().addColumn('birthday', 'varchar(32)', (c) => c.notNull().defaultTo('')).execute()
+      await member().addColumn('wx_member', 'varchar(64)', (c) => c.notNull().defaultTo('')).execute()
+      await member().addColumn('wx_open_id', 'varchar(128)').execute()
+      await member().addColumn('removed_at', 'varchar(32)').execute()
+      await db.schema.createIndex('member_wx_open_id').unique().on('member').column('wx_open_id').execute()
+      // Accounts opened before registration had steps went through no chain: they count as registered.
+      await db.updateTable('member').set({ register_step: 5 }).execute()
+
+      await db.schema
+        .createTable('agent_level')
+        .ifNotExists()
+        .addColumn('id', 'integer', identity(db))
+        .addColumn('name', 'varchar(32)', (c) => c.notNull())
+        .addColumn('level', 'integer', (c) => c.notNull().unique())
+        .addColumn('price', 'integer', (c) => c.notNull())
+        .addColumn('img_url', 'varchar(255)', (c) => c.notNull().defaultTo(''))
+        .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute()
+      await db.schema
+        .createTable('level_order')
+        .ifNotExists()
+        .addColumn('id', 'integer', identity(db))
+        .addColumn('order_no', 'varchar(32)', (c) => c.notNull().unique())
+        .addColumn('user_id', 'integer', (c) => c.notNull())
+        .addColumn('agent_id', 'integer', (c) => c.notNull())
+        .addColumn('level', 'integer', (c) => c.notNull())
+        .addColumn('pay_price', 'integer', (c) => c.notNull())
+        .addColumn('pay_status', 'integer', (c) => c.notNull().defaultTo(10))
+        .addColumn('pay_type', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('paid_at', 'varchar(32)')
+        .addColumn('created_at', 'varchar(32)', (c) => c.notNull())
+        .execute()
+      await db.schema.createIndex('level_order_user').ifNotExists().on('level_order').columns(['user_id', 'pay_status']).execute()
+      await db.schema
+        .createTable('real_name')
+        .ifNotExists()
+        .addColumn('id', 'integer', identity(db))
+        .addColumn('user_id', 'integer', (c) => c.notNull().unique())
+        .addColumn('realname', 'varchar(32)', (c) => c.notNull())
+        .addColumn('idnumber', 'varchar(18)', (c) => c.notNull())
+        .addColumn('z_image', 'integer', (c) => c.notNull())
+        .addColumn('f_image', 'integer', (c) => c.notNull())
+        .addColumn('created_at', 'varchar(32)', (c) => c.notNull())
+        .execute()
+    },
+  },
 }

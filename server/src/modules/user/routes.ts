@@ -1,6 +1,6 @@
 // Sign-in, registration and password reset by mobile number and SMS code, and Sign in with Apple.
 import { z } from 'zod'
-import { defineRoute, ok, refuse, requireSignIn, type RouteDefinition } from '../../http/route'
+import { defineRoute, ok, refuse, type RouteDefinition } from '../../http/route'
 import { hashPassword, verifyPassword } from '../../lib/password'
 import { issueToken, revokeMemberSessions } from '../session'
 import { checkCode, consumeCode, sendCode } from './codes'
@@ -17,7 +17,6 @@ import {
   passwordLocked,
   recordPasswordFailure,
   setPasswordHash,
-  userInfo,
 } from './members'
 import { acceptAppleIdentity } from './apple'
 
@@ -201,16 +200,6 @@ export const userRoutes: RouteDefinition[] = [
     },
   }),
 
-  defineRoute('user.index/detail', {
-    auth: 'member',
-    params: z.object({ url: z.string().optional() }),
-    async handler({ db, member }) {
-      const info = await userInfo(db, member.user_id)
-      // A session whose member was removed is as good as no session.
-      if (!info) requireSignIn()
-      return { userInfo: info }
-    },
-  }),
 ]
 
 function regSource(value: string | undefined): string {

@@ -40,3 +40,67 @@ declare module '../../db/types' {
     password_failure: PasswordFailureTable
   }
 }
+
+declare module '../session/sessions' {
+  interface MemberTable {
+    /** The registration step to resume at: 0, 2, 3, 4, or REGISTERED once the membership is paid. */
+    register_step: Generated<number>
+    /** The card chosen during registration, paid at its end. */
+    reg_agent_id: Generated<number>
+    real_name: Generated<string>
+    /** "1" male, "0" female. */
+    gender: Generated<string>
+    birthday: Generated<string>
+    wx_member: Generated<string>
+    wx_open_id: string | null
+    /** Set when the member removed the account; the row stays for the shops' books, emptied. */
+    removed_at: string | null
+  }
+}
+
+/** A membership level, sold as a card (`agent_id` on the wire); level 0 is the ordinary member. */
+export interface AgentLevelTable {
+  id: Generated<number>
+  name: string
+  level: number
+  /** Price of the card in fen; a level of price 0 is not sold. */
+  price: number
+  img_url: string
+  sort: Generated<number>
+}
+
+/** A membership card bought, paid in the cashier as payment kind 50. */
+export interface LevelOrderTable {
+  id: Generated<number>
+  order_no: string
+  user_id: number
+  agent_id: number
+  level: number
+  /** Fen, the card's price when the order was made. */
+  pay_price: number
+  /** 10 unpaid, 20 paid. */
+  pay_status: Generated<number>
+  /** 10 balance, 20 WeChat Pay; 0 while unpaid. */
+  pay_type: Generated<number>
+  paid_at: string | null
+  created_at: string
+}
+
+/** A member's real-name verification: the name, identity number and the two card photos (upload ids). */
+export interface RealNameTable {
+  id: Generated<number>
+  user_id: number
+  realname: string
+  idnumber: string
+  z_image: number
+  f_image: number
+  created_at: string
+}
+
+declare module '../../db/types' {
+  interface Database {
+    agent_level: AgentLevelTable
+    level_order: LevelOrderTable
+    real_name: RealNameTable
+  }
+}

@@ -18,4 +18,12 @@ export const migrations: Record<string, Migration> = {
       await db.schema.createIndex('balance_log_user').ifNotExists().on('balance_log').columns(['user_id', 'log_id']).execute()
     },
   },
+  '2026_12_24_wallet_points': {
+    async up(db: Kysely<any>) {
+      const member = () => db.schema.alterTable('member')
+      await member().addColumn('no_cash_balance', 'integer', (c) => c.notNull().defaultTo(0)).execute()
+      await member().addColumn('points', 'integer', (c) => c.notNull().defaultTo(0)).execute()
+      await member().addColumn('blue_points', 'integer', (c) => c.notNull().defaultTo(0)).execute()
+    },
+  },
 }

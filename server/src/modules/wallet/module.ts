@@ -1,7 +1,7 @@
 // The wallet: the member's balance in fen and its log. Payments take from it inside their own transaction.
 import type { ServerModule } from '../types'
 import { DEMO_MEMBER_MOBILE } from '../user'
-import { giveBalance } from './balance'
+import { balanceOf, giveBalance } from './balance'
 import { migrations } from './migrations'
 import { BALANCE_SCENE } from './tables'
 
@@ -13,6 +13,11 @@ export const walletModule: ServerModule = {
   // The balance log points at members; the seed gives the demo member a starting balance.
   dependencies: ['session', 'user'],
   migrations,
+  account: {
+    async holds(db, user_id) {
+      return (await balanceOf(db, user_id)) > 0 ? '您的账户还有余额，请先使用或提现后再注销' : null
+    },
+  },
   async seed(db) {
     const member = await db.selectFrom('member').select('id').where('mobile', '=', DEMO_MEMBER_MOBILE).executeTakeFirst()
     if (member) await giveBalance(db, member.id, DEMO_BALANCE_FEN, BALANCE_SCENE.seed, '体验金')

@@ -5,6 +5,10 @@ declare module '../session/sessions' {
   interface MemberTable {
     /** wallet balance in fen; never below zero */
     balance: Generated<number>
+    /** The part of `balance` (fen) that came from gifts and may be spent but not withdrawn. */
+    no_cash_balance: Generated<number>
+    points: Generated<number>
+    blue_points: Generated<number>
   }
 }
 
@@ -16,6 +20,8 @@ export const BALANCE_SCENE = {
   hold: 20,
   /** a hold given back: the WeChat part failed, was cancelled or the order closed */
   release: 30,
+  /** a membership card paid from the balance */
+  level: 40,
   /** demo money of a new mall */
   seed: 90,
 } as const

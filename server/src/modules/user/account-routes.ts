@@ -1,0 +1,159 @@
+// The signed-in member's own account: the user centre record, avatar and nickname, binding a mobile
+// number, signing out and removing the account.
+import { z } from 'zod'
+import { defineRoute, ok, refuse, requireSignIn } from '../../http/route'
+import { revokeMemberSessions, revokeToken } from '../session/sessions'
+import { acceptImage, fileUrl, ownUploadByUrl } from '../upload'
+import { centreExtras, memberRecord } from './centre'
+import { checkCode, consumeCode, sendCode } from './codes'
+import { MOBILE, memberByMobile } from './members'
+
+const mobile = z.string({ error: '手机有误,请重填！' }).trim().regex(MOBILE, '手机有误,请重填！')
+
+export const accountRoutes = [
+  defineRoute('user.index/detail', {
+    auth: 'member',
+    params: z.object({ url: z.string().optional() }),
+    async handler({ app, db, member, req }) {
+      const [userInfo, extras] = await Promise.all([memberRecord(db, member.user_id, req), centreExtras(app, member.user_id, req)])
+      // A session whose member was removed is as good as no session.
+      if (!userInfo) requireSignIn()
+      return {
+        userInfo,
+        getPhone: extras.requireMobile && !userInfo.mobile,
+        menus: extras.menus,
+        orderCount: extras.orderCount,
+        msgcount: extras.msgcount,
+      }
+    },
+  }),
+
+  defineRoute('user.index/setting', {
+    auth: 'member',
+    async handler({ db, member, req }) {
+      const userInfo = await memberRecord(db, member.user_id, req)
+      if (!userInfo) requireSignIn()
+      return { userInfo }
+    },
+  }),
+
+  // The settings page sends the whole record back; only the avatar and the nickname are the member's to
+  // change here, everything else in it is ignored.
+  defineRoute('user.user/updateInfo', {
+    method: 'POST',
+    auth: 'member',
+    params: z.object({
+      nickName: z.string({ error: '请输入昵称' }).trim().min(1, '昵称不能为空').max(30, '昵称不能超过30个字'),
+      avatarUrl: z.string().trim().max(500).optional(),
+    }),
+    async handler({ db, member, params, req }) {
+      const current = await memberRecord(db, member.user_id, req)
+      if (!current) requireSignIn()
+      let avatar: string | undefined
+      const sent = params.avatarUrl ?? ''
+      if (sent !== '' && sent !== current.avatarUrl) {
+        const own = await ownUploadByUrl(db, member.user_id, sent)
+        if (!own) refuse('头像图片无效，请重新上传')
+        avatar = `/uploads/${own.file_name}`
+      }
+      await db
+        .updateTable('member')
+        .set({ nickname: params.nickName, ...(avatar ? { avatar } : {}) })
+        .where('id', '=', member.user_id)
+        .execute()
+      return ok([], '修改成功')
+    },
+  }),
+
+  // The member's own picture: stored like any upload and made the avatar at once.
+  defineRoute('user.user/image', {
+    method: 'POST',
+    auth: 'member',
+    upload: true,
+    async handler({ app, member, files, req }) {
+      const stored = await acceptImage(app, member.user_id, files)
+      await app.db.updateTable('member').set({ avatar: `/uploads/${stored.file_name}` }).where('id', '=', member.user_id).execute()
+      return { file_id: stored.file_id, file_path: fileUrl(req, stored.file_name) }
+    },
+  }),
+
+  // Sign-out on this phone: the token it holds stops working before the app forgets it.
+  defineRoute('user.user/logout', {
+    method: 'POST',
+    auth: 'none',
+    params: z.object({ token: z.string().optional() }),
+    async handler({ db, params }) {
+      if (params.token) await revokeToken(db, params.token)
+      return ok([], '已退出登录')
+    },
+  }),
+
+  defineRoute('user.user/userLogOff', {
+    method: 'POST',
+    auth: 'member',
+    async handler({ app, db, member }) {
+      for (const mod of app.modules) {
+        const hold = await mod.account?.holds?.(db, member.user_id)
+        if (hold) refuse(hold)
+      }
+      await db.transaction().execute(async (trx) => {
+        // The row stays so that orders keep their buyer for the shops' books; what made it a person goes.
+        await trx
+          .updateTable('member')
+          .set({
+            mobile: null,
+            nickname: '已注销用户',
+            avatar: '',
+            password_hash: null,
+            apple_open_id: null,
+            wx_open_id: null,
+            user_invite_code: null,
+            real_name: '',
+            birthday: '',
+            wx_member: '',
+            removed_at: new Date().toISOString(),
+          })
+          .where('id', '=', member.user_id)
+          .execute()
+        await trx.deleteFrom('real_name').where('user_id', '=', member.user_id).execute()
+        await trx.deleteFrom('level_order').where('user_id', '=', member.user_id).where('pay_status', '=', 10).execute()
+        for (const mod of app.modules) await mod.account?.erase?.(trx, member.user_id, app)
+        await revokeMemberSessions(trx, member.user_id)
+      })
+      return ok([], '账号已注销')
+    },
+  }),
+
+  defineRoute('user.userweb/sendCode', {
+    method: 'POST',
+    auth: 'member',
+    params: z.object({ mobile }),
+    async handler({ app, db, ip, params, member }) {
+      const owner = await memberByMobile(db, params.mobile)
+      if (owner?.id === member.user_id) refuse('该手机号已绑定当前账号')
+      if (owner) refuse('该手机号已被其他账号绑定')
+      await sendCode(db, app.sms, { mobile: params.mobile, purpose: 'bind', ip }, app.smsLimits)
+      return ok([], '发送成功')
+    },
+  }),
+
+  defineRoute('user.userweb/bindMobile', {
+    method: 'POST',
+    auth: 'member',
+    params: z.object({
+      mobile,
+      code: z.string({ error: '验证码不能为空！' }).trim().min(1, '验证码不能为空！').regex(/^\d{6}$/, '验证码错误'),
+    }),
+    async handler({ app, db, params, member }) {
+      const codeId = await checkCode(db, { mobile: params.mobile, purpose: 'bind', code: params.code }, app.smsLimits)
+      await db.transaction().execute(async (trx) => {
+        // Checked inside the transaction: two accounts binding one number at once cannot both get it.
+        const owner = await memberByMobile(trx, params.mobile)
+        if (owner && owner.id !== member.user_id) refuse('该手机号已被其他账号绑定')
+        await consumeCode(trx, codeId)
+        await trx.updateTable('member').set({ mobile: params.mobile }).where('id', '=', member.user_id).execute()
+      })
+      return ok([], '绑定成功')
+    },
+  }),
+]
