@@ -1,8 +1,9 @@
 // Every address of the page table opens, as a shared link with no query would: the page is drawn on top,
-// with a title bar or a top of its own, and nothing on it throws.
+// with a title bar or a top of its own, and nothing on it throws. The demo member is signed in, so that the
+// member's own pages (addresses, cart, checkout) are drawn rather than sending to the sign-in page.
 import { expect, test } from '@playwright/test'
 import { pageTable } from '../src/app/pages'
-import { topPage } from './helpers'
+import { signIn, signInByPassword, topPage } from './helpers'
 
 const GROUPS = 4
 const groups = Array.from({ length: GROUPS }, (_, g) => pageTable.filter((_, i) => i % GROUPS === g))
@@ -10,7 +11,8 @@ const groups = Array.from({ length: GROUPS }, (_, g) => pageTable.filter((_, i) 
 test.describe.configure({ mode: 'parallel' })
 
 for (const [g, entries] of groups.entries()) {
-  test(`page table, part ${g + 1} of ${GROUPS}: every address opens without an error`, async ({ page }) => {
+  test(`page table, part ${g + 1} of ${GROUPS}: every address opens without an error`, async ({ page, context, request }) => {
+    await signIn(context, await signInByPassword(request))
     const errors: string[] = []
     page.on('pageerror', (error) => errors.push(`${page.url()}: ${error.message}`))
     // the app reports a page that failed to build, or a hook that threw, on the console

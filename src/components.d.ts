@@ -11,6 +11,7 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    AddressForm: typeof import('./components/address/AddressForm.vue')['default']
     AppIcon: typeof import('./components/AppIcon.vue')['default']
     AppShare: typeof import('./components/share/AppShare.vue')['default']
     CategoryStrip: typeof import('./components/home/CategoryStrip.vue')['default']
@@ -48,13 +49,18 @@ declare module 'vue' {
     SearchPanel: typeof import('./components/search/SearchPanel.vue')['default']
     SpecPopup: typeof import('./components/spec/SpecPopup.vue')['default']
     TabBar: typeof import('./components/TabBar.vue')['default']
+    VanArea: typeof import('vant/es')['Area']
     VanButton: typeof import('vant/es')['Button']
+    VanCellGroup: typeof import('vant/es')['CellGroup']
     VanCountDown: typeof import('vant/es')['CountDown']
     VanEmpty: typeof import('vant/es')['Empty']
+    VanField: typeof import('vant/es')['Field']
     VanIcon: typeof import('vant/es')['Icon']
+    VanLoading: typeof import('vant/es')['Loading']
     VanPopup: typeof import('vant/es')['Popup']
     VanSwipe: typeof import('vant/es')['Swipe']
     VanSwipeItem: typeof import('vant/es')['SwipeItem']
+    VanSwitch: typeof import('vant/es')['Switch']
     WhenNear: typeof import('./components/WhenNear.vue')['default']
   }
 }

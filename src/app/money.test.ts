@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fenToYuan, formatPrice, yuanToFen } from './money'
+import { fenToYuan, formatPrice, toDecimal2, yuanToFen } from './money'
 
 describe('money', () => {
   it.each([
@@ -40,5 +40,38 @@ describe('money', () => {
     expect(fenToYuan(sum)).toBe('20.29')
     expect(formatPrice('8')).toBe('¥8.00')
     expect(formatPrice('')).toBe('¥0.00')
+  })
+})
+
+describe('toDecimal2: two decimals, a third dropped', () => {
+  it.each([
+    ['no number', 'abc', '0.00'],
+    ['an empty text', '', '0.00'],
+    ['nothing', undefined, '0.00'],
+    ['a whole number', 3, '3.00'],
+    ['one decimal', 2.5, '2.50'],
+    ['a third decimal of 5 is dropped', 2.345, '2.34'],
+    ['a third decimal of 9 is dropped', '2.349', '2.34'],
+    // 1.0049 × 100 rounded minus one fen was the old fault: it showed 0.99
+    ['a small fourth decimal', 1.0049, '1.00'],
+    // 0.29 × 100 is 28.999… in floating point: cutting by Math.floor would lose a fen
+    ['a value floating point cannot hold', 0.29, '0.29'],
+    ['server text with two decimals', '12.50', '12.50'],
+    ['a leading point', '.5', '0.50'],
+    ['a negative amount', '-1.239', '-1.23'],
+    ['a negative amount below a fen', -0.004, '0.00'],
+    ['a tiny number written with an exponent', 1e-7, '0.00'],
+    ['infinity', Infinity, '0.00'],
+  ])('%s: %s → %s', (_what, value, shown) => {
+    expect(toDecimal2(value)).toBe(shown)
+  })
+
+  it('cuts every value with at most three decimals, as text and as a number', () => {
+    for (let thousandths = 0; thousandths <= 5000; thousandths++) {
+      const text = (thousandths / 1000).toFixed(3)
+      const expected = `${Math.floor(thousandths / 1000)}.${String(Math.floor((thousandths % 1000) / 10)).padStart(2, '0')}`
+      expect(toDecimal2(text)).toBe(expected)
+      expect(toDecimal2(Number(text))).toBe(expected)
+    }
   })
 })

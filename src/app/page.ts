@@ -1,5 +1,5 @@
 // The page view model: a plain factory that gets the page's context and returns its state, hooks and actions.
-import type { Navigator, Query, SignIn, SystemInfo, Ui } from '@/platform/types'
+import type { Location, Navigator, Query, SignIn, SystemInfo, Ui, WechatPay } from '@/platform/types'
 import type { EventBus } from './bus'
 import type { GotoPage } from './navigation'
 import type { RequestLayer } from './request'
@@ -39,6 +39,10 @@ export interface PageContext {
   bus: EventBus
   timers: PageTimers
   signIn: SignIn
+  /** the device's position (the store list sorts by distance) */
+  location: Location
+  /** WeChat Pay, for the payment routine */
+  wechatPay: WechatPay
 }
 
 export interface PageDefinition<T extends PageHooks = PageHooks> {

@@ -110,6 +110,8 @@ export function createAppServices(platform: Platform): AppServices {
       bus,
       timers: pageTimers(),
       signIn: platform.signIn,
+      location: platform.location,
+      wechatPay: platform.wechatPay,
     }
   }
 

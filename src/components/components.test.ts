@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterAll, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { Loading, NavBar } from 'vant'
 import { SHELL } from '@/app/services'
@@ -10,6 +10,10 @@ import RequestLoading from './RequestLoading.vue'
 import TabBar from './TabBar.vue'
 
 const global = { components: { VanNavBar: NavBar, VanLoading: Loading } }
+
+// Vant's fixed bars measure their height again 100, 200 and 300 ms after mounting (the safe area settles);
+// the file waits for those timers so that they never run after the test window is gone.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
 
 function navigator() {
   return { navigateTo: vi.fn(), redirectTo: vi.fn(), reLaunch: vi.fn(), navigateBack: vi.fn(), currentPath: () => undefined, depth: () => 2, previousPath: () => undefined }

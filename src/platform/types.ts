@@ -153,6 +153,36 @@ export interface SignIn {
   apple(): Promise<{ openId: string; fullName?: { givenName?: string } } | null>
 }
 
+/** A position in WGS-84 degrees. */
+export interface Position {
+  longitude: number
+  latitude: number
+}
+
+export interface Location {
+  /** The device's position; null when location is refused, absent or cannot be read. */
+  getPosition(): Promise<Position | null>
+}
+
+export type PayOutcome = 'paid' | 'cancelled' | 'failed'
+
+export interface WechatPayRequest {
+  /** the amount the member is asked to pay, yuan text as the server wrote it */
+  amount: string
+  /** the server's prepay record, as its pay reply gives it */
+  payment: unknown
+  /**
+   * A browser has no WeChat: its honest sandbox sheet calls this on "确认支付" to have the server's sandbox
+   * pay, and reports paid only when it answers true. A phone's WeChat Pay pays through WeChat instead.
+   */
+  sandboxConfirm(): Promise<boolean>
+}
+
+export interface WechatPay {
+  /** Asks WeChat Pay to pay the prepaid order; resolves once the member has paid, cancelled, or it failed. */
+  pay(request: WechatPayRequest): Promise<PayOutcome>
+}
+
 export interface Platform {
   http: Http
   storage: Storage
@@ -164,4 +194,6 @@ export interface Platform {
   timers: Timers
   nav: Navigator
   signIn: SignIn
+  location: Location
+  wechatPay: WechatPay
 }

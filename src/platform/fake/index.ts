@@ -1,7 +1,7 @@
 // The device for tests: records toasts, dialogs, navigation, requests and storage, answers requests from a
 // table of route handlers, and lets a test answer dialogs and drive downloads. Timers are the global ones,
 // so vitest's fake timers control them.
-import type { DownloadTask, HttpReply, HttpRequest, ModalOptions, Platform, SystemInfo, ToastOptions } from '../types'
+import type { DownloadTask, HttpReply, HttpRequest, ModalOptions, PayOutcome, Platform, Position, SystemInfo, ToastOptions, WechatPayRequest } from '../types'
 
 /** A route handler gets the decoded parameters and answers an envelope, or a raw reply, or throws for "no reply". */
 export type RouteHandler = (params: Record<string, string>, req: HttpRequest) => unknown | Promise<unknown>
@@ -82,6 +82,11 @@ export function createFakePlatform(opts: FakeOptions = {}) {
   let downloadStartFails = false
   let installResult = true
   let restarted = 0
+  let position: Position | null = null
+  const positionAsks: number[] = []
+  // 'confirm' taps "确认支付" on the sandbox sheet (which asks the server); the others are what WeChat answers
+  const wechatAnswers: (PayOutcome | 'confirm')[] = []
+  const wechatRequests: WechatPayRequest[] = []
 
   const system: SystemInfo = {
     platform: 'android',
@@ -192,6 +197,20 @@ export function createFakePlatform(opts: FakeOptions = {}) {
     signIn: {
       apple: async () => appleAnswer,
     },
+    location: {
+      async getPosition() {
+        positionAsks.push(Date.now())
+        return position
+      },
+    },
+    wechatPay: {
+      async pay(request) {
+        wechatRequests.push(request)
+        const answer = wechatAnswers.length ? wechatAnswers.shift()! : 'cancelled'
+        if (answer !== 'confirm') return answer
+        return (await request.sandboxConfirm()) ? 'paid' : 'failed'
+      },
+    },
   }
 
   return {
@@ -212,6 +231,19 @@ export function createFakePlatform(opts: FakeOptions = {}) {
     answerActionSheet(...answers: (number | null)[]) {
       sheetAnswers.push(...answers)
     },
+    /** where the device is; null (the default) when location is refused */
+    setPosition(at: Position | null) {
+      position = at
+    },
+    /** how often a page asked for the position */
+    get positionAsks() {
+      return positionAsks.length
+    },
+    /** what WeChat Pay answers next: 'confirm' taps "确认支付" on the sandbox sheet (default: cancelled) */
+    answerWechatPay(...answers: (PayOutcome | 'confirm')[]) {
+      wechatAnswers.push(...answers)
+    },
+    wechatRequests,
     answerApple(identity: typeof appleAnswer) {
       appleAnswer = identity
     },

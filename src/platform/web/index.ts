@@ -1,8 +1,9 @@
 // What the browser offers as a phone would: network, storage, toasts and dialogs, system facts, timers,
 // downloads and sign-in sheets. The page stack, the title bar and the tab bar are no part of the device in
 // a browser: the app's shell draws them and completes the Platform with them (src/shell/).
-import type { AppVersion, DownloadTask, Installer, Platform, SignIn, Ui } from '../types'
+import type { AppVersion, DownloadTask, Installer, Platform, SignIn, Ui, WechatPay } from '../types'
 import { webHttp } from './http'
+import { webLocation } from './location'
 import { createWebStorage } from './storage'
 import { detectSystem } from './system'
 import { createWebUi } from './ui'
@@ -27,6 +28,10 @@ const installer: Installer = {
 const signIn: SignIn = {
   apple: () => import('./sign-in').then((m) => m.webSignIn.apple()),
 }
+// WeChat Pay has no browser equivalent: an honest sandbox sheet, loaded at the first payment.
+const wechatPay: WechatPay = {
+  pay: (request) => import('./wechat-pay').then((m) => m.sandboxWechatPay(request)),
+}
 
 /** The parts of the Ui a phone draws around its pages (title, pull-down spinner); in a browser the shell does. */
 export type PageChromeUi = Pick<Ui, 'setTitle' | 'stopPullDownRefresh'>
@@ -48,5 +53,7 @@ export function createWebDevice(version: AppVersion): WebDevice {
       clearInterval: (id) => window.clearInterval(id),
     },
     signIn,
+    location: webLocation,
+    wechatPay,
   }
 }
