@@ -13,6 +13,8 @@ import { addressModule } from './address/module'
 import { storeModule } from './store/module'
 import { walletModule } from './wallet/module'
 import { orderModule } from './order/module'
+import { warehouseModule } from './warehouse/module'
+import { payModule } from './pay/module'
 
 export { checkModuleOrder, type ServerModule } from './types'
 
@@ -29,4 +31,6 @@ export const modules: readonly ServerModule[] = [
   walletModule,
   membershipModule,
   orderModule,
+  warehouseModule,
+  payModule,
 ]

@@ -1,0 +1,33 @@
+// WeChat Pay attempts: what WeChat is to collect for one or more orders, and the wallet balance held
+// for the rest of the amount until WeChat answers.
+import type { Generated } from 'kysely'
+
+export const PAYMENT_STATUS = { pending: 10, paid: 20, released: 30 } as const
+
+export interface WechatPaymentTable {
+  payment_id: Generated<number>
+  /** the merchant's number of the payment, sent to WeChat and back in its notification */
+  out_trade_no: string
+  user_id: number
+  /** what WeChat collects, in fen */
+  total_fee: number
+  /** taken from the wallet when the payment started; given back if it does not complete */
+  balance_hold: number
+  status: number
+  transaction_id: string
+  created_at: string
+  paid_at: string | null
+  released_at: string | null
+}
+
+export interface WechatPaymentOrderTable {
+  payment_id: number
+  order_id: number
+}
+
+declare module '../../db/types' {
+  interface Database {
+    wechat_payment: WechatPaymentTable
+    wechat_payment_order: WechatPaymentOrderTable
+  }
+}
