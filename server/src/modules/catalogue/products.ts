@@ -302,3 +302,20 @@ export async function productDetail(db: Db, productId: number) {
   }
   return { product: p, detail, specData, serviceType: p.service_type }
 }
+
+/**
+ * Best sellers that can be bought now: on sale, with some sku in stock, most pieces sold first (the
+ * blocks under the cart and the payment result).
+ */
+export async function recommendedProducts(db: Db, limit: number): Promise<ProductCard[]> {
+  const rows = await db
+    .selectFrom('product')
+    .select('product.product_id')
+    .where('product.product_status', '=', ON_SALE)
+    .where((eb) => eb.exists(eb.selectFrom('product_sku').select('product_sku.product_sku_id').whereRef('product_sku.product_id', '=', 'product.product_id').where('product_sku.stock_num', '>', 0)))
+    .orderBy('product.product_sales', 'desc')
+    .orderBy('product.product_id')
+    .limit(limit)
+    .execute()
+  return productCards(db, rows.map((r) => r.product_id))
+}

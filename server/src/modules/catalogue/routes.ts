@@ -7,7 +7,7 @@ import { cartTotal } from '../cart'
 import { couponStrip } from '../coupon'
 import { categoryAndAncestors } from './categories'
 import { resolveLayout, loadPage } from './layout'
-import { listProducts, listVideoProducts, productDetail, type SortType } from './products'
+import { listProducts, listVideoProducts, productDetail, recommendedProducts, type SortType } from './products'
 import { listComments } from './comments'
 import { CUSTOM_PAGE, HOME_PAGE, ON_SALE } from './tables'
 import { getSetting } from '../../lib/settings'
@@ -56,6 +56,16 @@ export const catalogueRoutes = [
         shopId: params.shop_supplier_id || undefined,
       })
       return { list }
+    },
+  }),
+
+  // Under the cart (location 10) and on the payment result (location 30).
+  defineRoute('product.product/recommend', {
+    method: 'ANY',
+    auth: 'none',
+    params: z.object({ location: z.coerce.number().int().catch(10) }),
+    async handler({ db, params }) {
+      return { list: await recommendedProducts(db, params.location === 30 ? 6 : 10) }
     },
   }),
 
