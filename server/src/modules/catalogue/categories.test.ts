@@ -2,12 +2,14 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { get, testServer } from '../../testing'
 import { categoryAndAncestors, categoryAndDescendants } from './categories'
+import { checkout, shopper, type Shopper } from '../order/test-fixture'
 import { fixtureCategory, fixtureProduct } from './test-fixture'
 import { HOME_PAGE } from './tables'
 
 // Three levels, deeper than the demo mall's two: 服饰 › 女装 › 连衣裙, and a sibling 男装 beside 女装.
 let app: FastifyInstance
 let top: number, mid: number, leaf: number, sibling: number, dress: number
+let me: Shopper
 beforeAll(async () => {
   app = await testServer()
   top = await fixtureCategory(app.db, '服饰')
@@ -15,6 +17,7 @@ beforeAll(async () => {
   leaf = await fixtureCategory(app.db, '连衣裙', mid)
   sibling = await fixtureCategory(app.db, '男装', top)
   dress = (await fixtureProduct(app.db, { name: '碎花连衣裙', categoryId: leaf, skus: [{ price: 9900, stock: 5 }] })).product_id
+  me = await shopper(app)
 })
 afterAll(() => app.close())
 
@@ -45,7 +48,8 @@ describe('a category family', () => {
     return ((home.items[0].data ?? []) as { product_id: number }[]).map((p) => p.product_id)
   }
 
-  const couponShown = async (category_id: number) => {
+  /** Whether a coupon for the category shows on the dress's page, and whether the checkout offers it. */
+  const couponFits = async (category_id: number) => {
     const { coupon_id } = await app.db
       .insertInto('coupon')
       .values({
@@ -55,8 +59,18 @@ describe('a category family', () => {
       })
       .returning('coupon_id')
       .executeTakeFirstOrThrow()
+    const day = 86400_000
+    const { user_coupon_id } = await app.db
+      .insertInto('user_coupon')
+      .values({ coupon_id, user_id: me.id, start_time: new Date(Date.now() - day).toISOString(), end_time: new Date(Date.now() + day).toISOString(), is_use: 0, created_at: new Date().toISOString() })
+      .returning('user_coupon_id')
+      .executeTakeFirstOrThrow()
     const detail = (await get(app, 'product.product/detail', { product_id: dress })).data
-    return (detail.couponList as { coupon_id: number }[]).some((c) => c.coupon_id === coupon_id)
+    const preview = (await checkout(app, me.token, { product_id: dress, product_num: 1, product_sku_id: 0 })).data.orderInfo.orderData
+    return [
+      (detail.couponList as { coupon_id: number }[]).some((c) => c.coupon_id === coupon_id),
+      Object.keys(preview.coupon_list ?? {}).map(Number).includes(user_coupon_id),
+    ]
   }
 
   it.each([
@@ -67,8 +81,8 @@ describe('a category family', () => {
     expect(await shown(sibling)).not.toContain(dress)
   })
 
-  it('applies a coupon for a category to the goods of every category below it, not to its siblings', async () => {
-    for (const category of [top, mid, leaf]) expect(await couponShown(category)).toBe(true)
-    expect(await couponShown(sibling)).toBe(false)
+  it('applies a coupon for a category to the goods of every category below it, not to its siblings, on the page and at the checkout', async () => {
+    for (const category of [top, mid, leaf]) expect(await couponFits(category)).toEqual([true, true])
+    expect(await couponFits(sibling)).toEqual([false, false])
   })
 })
