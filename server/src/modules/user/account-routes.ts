@@ -2,7 +2,7 @@
 // number, signing out and removing the account.
 import { z } from 'zod'
 import { defineRoute, ok, refuse, requireSignIn } from '../../http/route'
-import { revokeMemberSessions, revokeToken } from '../session/sessions'
+import { revokeMemberSessions, revokeToken } from '../session'
 import { acceptImage, fileUrl, ownUploadByUrl } from '../upload'
 import { centreExtras, memberRecord } from './centre'
 import { checkCode, consumeCode, sendCode } from './codes'

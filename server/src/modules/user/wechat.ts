@@ -6,7 +6,7 @@
 import { z } from 'zod'
 import { defineRoute, ok, refuse } from '../../http/route'
 import type { Env } from '../../lib/env'
-import { issueToken } from '../session/sessions'
+import { issueToken } from '../session'
 import { createMember, existingMemberId } from './members'
 
 const SANDBOX_CODE = /^sandbox\.[A-Za-z0-9._-]{8,120}$/
