@@ -1,11 +1,12 @@
 // Shared steps for the browser journeys: opening a page by its address, reading the page stack and the
 // toasts from the DOM, and signing in by putting a session where the app keeps it.
 import { expect, type APIRequestContext, type BrowserContext, type Locator, type Page } from '@playwright/test'
+import { SHIPPED_TABS } from '../shared/tabs'
 
 export const IPHONE_UA =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1'
 
-export const TAB_PATHS = ['pages/index/index', 'pages/product/category', 'pages/news/news', 'pages/user/index/index'] as const
+export const TAB_PATHS = SHIPPED_TABS.map((tab) => tab.path)
 
 export const DEMO_MEMBER = { mobile: '13800000001', password: 'orvenda123' }
 export const DEMO_MERCHANT = { mobile: '13800000002', password: 'orvenda123' }

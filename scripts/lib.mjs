@@ -41,7 +41,7 @@ export function needsInstall() {
 }
 
 // Everything the client build reads: a change in any of these makes dist stale.
-const BUILD_INPUTS = ['src', 'index.html', 'vite.config.ts', 'public', 'build', 'package-lock.json']
+const BUILD_INPUTS = ['src', 'shared', 'index.html', 'vite.config.ts', 'public', 'build', 'package-lock.json']
 
 /** The client needs building when dist is missing or older than any of its sources. */
 export function needsBuild(distDir = at('dist')) {

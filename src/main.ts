@@ -8,7 +8,7 @@ import { createWebApp } from './shell'
 import { addressFromLocation } from './shell/history'
 import { launch } from './app/launch'
 import { parseAddress } from './app/navigation'
-import { HOME_PATH } from './app/pages'
+import { HOME_PATH } from './app/addresses'
 import { prefetchLivePages, prefetchPageIndex } from './app/registry'
 import { changeTheme } from './app/theme'
 

@@ -1,6 +1,7 @@
 // What the app does once when it starts, beside the first page: the privacy notice for first-time iPhone
 // users, the update check, the referrer, and the tab bar and theme from the server.
 import type { Platform, Query } from '@/platform/types'
+import { PRIVACY_PATH } from './addresses'
 import { apiUrl, config } from './config'
 import { encodeForm } from './request'
 import { typedStorage, type TabBarRecord } from './storage-keys'
@@ -9,7 +10,6 @@ import { getSceneData } from './scene'
 
 export { getSceneData }
 
-export const PRIVACY_PATH = '/pages/privacy/privacy'
 
 async function getJson(platform: Platform, route: string, params: Record<string, unknown>): Promise<any> {
   const reply = await platform.http.request({ method: 'GET', url: `${apiUrl(route)}?${encodeForm(params)}`, timeoutMs: 60000 })
@@ -20,8 +20,8 @@ async function getJson(platform: Platform, route: string, params: Record<string,
 export function showPrivacyIfNeeded(platform: Platform) {
   const storage = typedStorage(platform.storage)
   // A reload on the notice itself already shows it: a second copy would have to be accepted twice.
-  const showing = platform.nav.currentPath() === PRIVACY_PATH.slice(1)
-  if (platform.system().platform === 'ios' && !storage.get('firstEnter') && !showing) platform.nav.navigateTo(PRIVACY_PATH)
+  const showing = platform.nav.currentPath() === PRIVACY_PATH
+  if (platform.system().platform === 'ios' && !storage.get('firstEnter') && !showing) platform.nav.navigateTo('/' + PRIVACY_PATH)
 }
 
 export function storeReferrer(platform: Platform, query: Query) {

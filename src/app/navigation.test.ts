@@ -1,8 +1,14 @@
+import { existsSync, readdirSync } from 'node:fs'
+import { join, sep } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { createFakePlatform } from '@/platform/fake'
+import { tabBarState } from '@/shell/chrome'
+import { DEFAULT_TAB_BAR } from '../../server/src/modules/app/shell'
 import { buildAddress, createGotoPage, parseAddress, type GotoMode } from './navigation'
-import { findPage, pageTable } from './pages'
+import { findPage, HOME_PATH, pageTable } from './pages'
+import { findPageLoader, tabLoaders } from './registry'
 import { typedStorage } from './storage-keys'
+import { TAB_PATHS } from './tabs'
 
 function goto(storage: Record<string, unknown> = {}) {
   const fake = createFakePlatform({ storage })
@@ -80,25 +86,57 @@ describe('addresses', () => {
 
 describe('page table', () => {
   it('opens on the home page and holds each path once', () => {
-    expect(pageTable[0].path).toBe('pages/index/index')
+    expect(pageTable[0].path).toBe(HOME_PATH)
     expect(new Set(pageTable.map((p) => p.path)).size).toBe(pageTable.length)
   })
 
-  it.each([
-    { path: '/pages/news/news', title: '消息', flags: { tab: true, noTitleBar: true, pullRefresh: true, noScrollBar: true } },
-    { path: 'pages/product/category', title: '云仓', flags: { tab: true, noAnimation: true } },
-    { path: 'pages/user/index/index', title: '个人中心', flags: { tab: true, noTitleBar: true, pullRefresh: true, noAnimation: true } },
-    { path: 'pages/privacy/privacy', title: '', flags: { noTitleBar: true, noScrollBar: true } },
-  ])('$path', ({ path, title, flags }) => {
-    expect(findPage(path)).toMatchObject({ title, ...flags })
+  it('every tab source names the same tabs, in the same order', () => {
+    const sources = {
+      'page table': pageTable.filter((p) => p.tab).map((p) => p.path),
+      'shell tab bar': tabBarState.items.map((item) => item.pagePath),
+      "server's default tab record": DEFAULT_TAB_BAR.list.map((item) => item.link_url.replace(/^\//, '')),
+    }
+    for (const paths of Object.values(sources)) expect(new Set(paths)).toEqual(new Set(TAB_PATHS))
+    expect(sources['shell tab bar']).toEqual(TAB_PATHS)
+    expect(sources["server's default tab record"]).toEqual(TAB_PATHS)
+    // the shipped look of each tab is the same at both ends
+    expect(DEFAULT_TAB_BAR.list.map((t) => [t.text, t.icon_path, t.selected_icon_path])).toEqual(
+      tabBarState.items.map((t) => [t.text, t.iconPath, t.selectedIconPath]),
+    )
   })
 
-  it('has exactly the four tab pages', () => {
-    expect(pageTable.filter((p) => p.tab).map((p) => p.path)).toEqual([
-      'pages/index/index',
-      'pages/news/news',
-      'pages/product/category',
-      'pages/user/index/index',
-    ])
+  it('gotoPage relaunches onto every shipped tab but messages before the server has named its tabs', () => {
+    const { fake, gotoPage } = goto()
+    for (const path of TAB_PATHS) gotoPage(path)
+    expect(fake.navigation.map((n) => n.kind)).toEqual(TAB_PATHS.map((p) => (p === 'pages/news/news' ? 'navigateTo' : 'reLaunch')))
+  })
+
+  it('the tab pages already built come with the entry, not through the index of other pages', () => {
+    const built = TAB_PATHS.filter((path) => folders.includes(path))
+    expect(Object.keys(tabLoaders).sort()).toEqual([...built].sort())
+  })
+
+  it('every page folder is a page of the table, and opens through the registry', async () => {
+    expect(folders.filter((path) => !findPage(path))).toEqual([])
+    for (const path of folders) expect(await findPageLoader(path), path).toBeTypeOf('function')
+  })
+
+  it('every other address of the table draws the placeholder', async () => {
+    const unbuilt = pageTable.map((p) => p.path).filter((path) => !folders.includes(path))
+    for (const path of unbuilt) expect(await findPageLoader(path), path).toBeUndefined()
   })
 })
+
+/** The page folders of the tree: every folder under pages/ or pagesLive/ with a view.vue, as a path. */
+const folders = (() => {
+  const src = join(process.cwd(), 'src')
+  const found: string[] = []
+  const walk = (dir: string) => {
+    for (const entry of readdirSync(join(src, dir), { withFileTypes: true })) {
+      if (entry.isDirectory()) walk(join(dir, entry.name))
+      else if (entry.name === 'view.vue') found.push(dir.split(sep).join('/'))
+    }
+  }
+  for (const root of ['pages', 'pagesLive']) if (existsSync(join(src, root))) walk(root)
+  return found
+})()

@@ -2,17 +2,10 @@
 // replaced or relaunched by mode.
 import type { Navigator } from '@/platform/types'
 import type { TypedStorage } from './storage-keys'
+import { FIXED_TAB_PATHS } from './tabs'
 
 export type GotoMode = 'redirect' | 'reLaunch'
 
-/** Tab destinations that hold whether or not the server's tab configuration has arrived. */
-export const FIXED_TAB_PATHS = [
-  '/pages/index/index',
-  '/pages/product/category',
-  '/pages/shop/middle',
-  '/pages/cart/cart',
-  '/pages/user/index/index',
-]
 
 export function pathOf(address: string): string {
   const q = address.indexOf('?')

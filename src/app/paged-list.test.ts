@@ -26,17 +26,17 @@ describe('paged list', () => {
   it('shows page 1, appends later pages while the user scrolls, and stops at the last page', async () => {
     const { list, asked, answer } = serverList({ 1: page([1, 2], 3, 5), 2: page([3, 4], 3, 5), 3: page([5], 3, 5) })
     void list.reload()
-    expect(list.footer()).toBe(1)
+    expect(list.loadingType).toBe(1)
     await answer()
     expect(list.state.list).toEqual([1, 2])
-    expect(list.footer()).toBe(0)
+    expect(list.loadingType).toBe(0)
     void list.loadMore()
     await answer()
     void list.loadMore()
     await answer()
     expect(list.state.list).toEqual([1, 2, 3, 4, 5])
     expect(list.state.no_more).toBe(true)
-    expect(list.footer()).toBe(2)
+    expect(list.loadingType).toBe(2)
     void list.loadMore()
     expect(asked).toEqual([1, 2, 3])
     expect(list.state.total).toBe(5)
@@ -93,7 +93,7 @@ describe('paged list', () => {
     void list.loadMore()
     await answer()
     expect(list.state.list).toEqual([1])
-    expect(list.footer()).toBe(0)
+    expect(list.loadingType).toBe(0)
     void list.loadMore()
     expect(asked).toEqual([1, 2, 2])
   })
@@ -117,7 +117,7 @@ describe('paged list', () => {
       },
     })
     await list.reload()
-    expect(list.footer()).toBe(0)
+    expect(list.loadingType).toBe(0)
     expect(list.state.loading).toBe(false)
   })
 
@@ -128,8 +128,8 @@ describe('paged list', () => {
   ])('$name: empty picture $empty', async ({ reply, empty }) => {
     const { list, answer } = serverList({ 1: reply })
     void list.reload()
-    expect(list.isEmpty()).toBe(false) // never while loading
+    expect(list.isEmpty).toBe(false) // never while loading
     await answer()
-    expect(list.isEmpty()).toBe(empty)
+    expect(list.isEmpty).toBe(empty)
   })
 })

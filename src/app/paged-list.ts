@@ -22,6 +22,8 @@ export interface PagedListOptions<T> {
   fetch(page: number): Promise<PagedList<T> | null | undefined>
 }
 
+export type PagedListOf<T> = ReturnType<typeof createPagedList<T>>
+
 export function createPagedList<T>(options: PagedListOptions<T>) {
   const state = reactive<PagedState<T>>({ list: [], page: 1, last_page: 0, no_more: false, loading: false, loaded: false, total: 0 }) as PagedState<T>
   let ticket = 0
@@ -59,12 +61,16 @@ export function createPagedList<T>(options: PagedListOptions<T>) {
       if (state.loading || state.no_more || state.page >= state.last_page) return Promise.resolve()
       return load(state.page + 1)
     },
+    /** what is shown, for the view to draw */
+    get list(): T[] {
+      return state.list
+    },
     /** the footer: 0 more to load, 1 loading, 2 no more */
-    footer(): LoadMore {
+    get loadingType(): LoadMore {
       return state.loading ? 1 : state.no_more ? 2 : 0
     },
     /** an empty list that is not loading shows the empty picture and "亲，暂无相关记录哦" */
-    isEmpty(): boolean {
+    get isEmpty(): boolean {
       return state.loaded && !state.loading && state.list.length === 0
     },
   }

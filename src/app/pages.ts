@@ -1,5 +1,8 @@
-// Every page of the app: its path, the title of its title bar and its window flags.
-// The first entry is the page the app opens at start.
+// Every page of the app: its path, the title of its title bar and its window flags. The first entry is the
+// page the app opens at start; which pages are tabs comes from the tab list (tabs.ts).
+import { HOME_PATH, TAB_PATHS } from './tabs'
+
+export { HOME_PATH }
 
 export interface PageFlags {
   /** one of the four tab pages; going back from it leaves the app */
@@ -20,12 +23,12 @@ export interface PageEntry extends PageFlags {
 
 export const DEFAULT_TITLE = 'Orvenda'
 
-export const pageTable: PageEntry[] = [
-  { path: 'pages/index/index', title: 'Orvenda', tab: true, noTitleBar: true },
+const rows: PageEntry[] = [
+  { path: HOME_PATH, title: 'Orvenda', noTitleBar: true },
   { path: 'pages/login/weblogin', title: '登录' },
-  { path: 'pages/news/news', title: '消息', tab: true, noTitleBar: true, pullRefresh: true, noScrollBar: true },
+  { path: 'pages/news/news', title: '消息', noTitleBar: true, pullRefresh: true, noScrollBar: true },
   { path: 'pages/video_detail/video_detail', title: '视频详情', noTitleBar: true, pullRefresh: true, noScrollBar: true },
-  { path: 'pages/product/category', title: '云仓', tab: true, noAnimation: true },
+  { path: 'pages/product/category', title: '云仓', noAnimation: true },
   { path: 'pages/login/login', title: '登录' },
   { path: 'pages/login/mplogin', title: '登录' },
   { path: 'pages/login/bindmobile', title: '绑定手机号' },
@@ -35,7 +38,7 @@ export const pageTable: PageEntry[] = [
   { path: 'pages/product/detail/detail', title: '商品详情', noTitleBar: true },
   { path: 'pages/order/confirm-order', title: '确认订单' },
   { path: 'pages/user/address/address', title: '设置地址' },
-  { path: 'pages/user/index/index', title: '个人中心', tab: true, noTitleBar: true, pullRefresh: true, noAnimation: true },
+  { path: 'pages/user/index/index', title: '个人中心', noTitleBar: true, pullRefresh: true, noAnimation: true },
   { path: 'pages/order/myorder', title: '我的订单' },
   { path: 'pages/order/order-detail', title: '订单详情' },
   { path: 'pages/user/my-wallet/my-wallet', title: '我的钱包', noTitleBar: true },
@@ -137,12 +140,12 @@ export const pageTable: PageEntry[] = [
   { path: 'pagesLive/real-name/integral', title: '积分明细' },
 ]
 
+export const pageTable: PageEntry[] = rows.map((row) => (TAB_PATHS.includes(row.path) ? { ...row, tab: true } : row))
+
 const byPath = new Map(pageTable.map((entry) => [entry.path, entry]))
 
 /** The entry of a path ("pages/order/myorder", with or without a leading "/"), if the app has it. */
 export function findPage(path: string): PageEntry | undefined {
   return byPath.get(path.replace(/^\/+/, ''))
 }
-
-export const HOME_PATH = pageTable[0].path
 

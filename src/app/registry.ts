@@ -16,7 +16,8 @@ const tabViews = import.meta.glob<PageCode>([
   '../pages/user/index/index/view.vue',
 ])
 
-const tabLoaders: Record<string, PageLoader> = Object.fromEntries(
+/** The tab pages' code by path: the four tabs of tabs.ts (a glob needs its paths written out). */
+export const tabLoaders: Record<string, PageLoader> = Object.fromEntries(
   Object.entries(tabViews).map(([file, load]) => [pathOfFile(file), load]),
 )
 

@@ -3,7 +3,8 @@ import { createFakePlatform, type FakeOptions } from '@/platform/fake'
 import { createWebStorage } from '@/platform/web/storage'
 import { createBus } from './bus'
 import { parseAddress } from './navigation'
-import { createAppServices, LOGIN_PATH } from './services'
+import { LOGIN_PATH } from './addresses'
+import { createAppServices } from './services'
 import { previewImages, shareQuery, visitCode } from './helpers'
 
 function app(opts: FakeOptions = {}) {

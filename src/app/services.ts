@@ -2,6 +2,7 @@
 // and the context each page view model is given.
 import type { InjectionKey } from 'vue'
 import type { Navigator, Platform } from '@/platform/types'
+import { LOGIN_PATH } from './addresses'
 import { createBus, type EventBus } from './bus'
 import { createGotoPage } from './navigation'
 import type { PageContext, PageTimers } from './page'
@@ -9,7 +10,6 @@ import { createRequest } from './request'
 import { typedStorage, type TypedStorage } from './storage-keys'
 import { showError as showErrorMessage, showSuccess as showSuccessMessage } from './messages'
 
-export const LOGIN_PATH = 'pages/login/weblogin'
 
 /** The look of the app's own tab bar, as launch has set it. */
 export interface TabBarLook {

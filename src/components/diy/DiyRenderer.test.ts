@@ -136,7 +136,7 @@ describe('widgets on screen', () => {
     expect(rows[0].text()).toContain('¥59.00')
     expect(rows[0].text()).toContain('¥99.00')
     expect(rows[0].text()).not.toContain('透气')
-    expect(rows[1].find('.diy-product__line').exists()).toBe(false)
+    expect(rows[1].find('.price__line').exists()).toBe(false)
   })
 
   it('the product grid shows the retail price; any other display scrolls in one row', async () => {

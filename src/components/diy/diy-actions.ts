@@ -1,5 +1,15 @@
 // What a tap on a layout widget does: every widget link goes through here, so the pages they open and
 // the coupon claim are decided in one place (and tested without drawing anything).
+import {
+  articleAddress,
+  assembleAddress,
+  bargainAddress,
+  productAddress,
+  shopAddress,
+  storeAddress,
+  videoAddress,
+  webviewAddress,
+} from '@/app/addresses'
 import { previewImages } from '@/app/helpers'
 import { showSuccess } from '@/app/messages'
 import type { PageContext } from '@/app/page'
@@ -36,29 +46,29 @@ export function createDiyActions(ctx: PageContext): DiyActions {
       const url = String(address ?? '').trim()
       if (!url) return
       // A layout link to a web address opens in the in-app web view rather than leaving the app.
-      if (/^https?:\/\//i.test(url)) go('/pages/webview/webview?url=' + encodeURIComponent(url))
+      if (/^https?:\/\//i.test(url)) go(webviewAddress(url))
       else go(url)
     },
     openProduct(productId) {
-      if (present(productId)) go('/pages/product/detail/detail?product_id=' + encodeURIComponent(String(productId)))
+      if (present(productId)) go(productAddress(productId))
     },
     openArticle(articleId) {
-      if (present(articleId)) go('/pages/article/detail/detail?article_id=' + encodeURIComponent(String(articleId)))
+      if (present(articleId)) go(articleAddress(articleId))
     },
     openVideo(entry) {
-      go('/pages/video_detail/video_detail?item=' + encodeURIComponent(JSON.stringify(entry)))
+      go(videoAddress(entry))
     },
     openShop(shopId) {
-      if (present(shopId)) go('/pages/shop/shop?shop_supplier_id=' + encodeURIComponent(String(shopId)))
+      if (present(shopId)) go(shopAddress(shopId))
     },
     openStore(storeId) {
-      if (present(storeId)) go('/pages/store/detail/detail?store_id=' + encodeURIComponent(String(storeId)))
+      if (present(storeId)) go(storeAddress(storeId))
     },
     openAssemble(id) {
-      if (present(id)) go('/pages/plus/assemble/detail/detail?assemble_product_id=' + encodeURIComponent(String(id)))
+      if (present(id)) go(assembleAddress(id))
     },
     openBargain(id) {
-      if (present(id)) go('/pages/plus/bargain/detail/detail?bargain_product_id=' + encodeURIComponent(String(id)))
+      if (present(id)) go(bargainAddress(id))
     },
     openSearch() {
       go('/pages/product/search/search')

@@ -22,6 +22,9 @@ export interface WidgetEntry {
 
 const lazy = (load: () => Promise<{ default: Component }>) => defineAsyncComponent({ loader: load, delay: 0 })
 
+// group-buy and bargain products: one widget, a row of its own table per kind
+const activityProduct = lazy(() => import('./DiyActivityProduct.vue'))
+
 export const WIDGETS: Readonly<Record<string, WidgetEntry>> = Object.freeze({
   banner: { component: DiyBanner, needsData: true },
   imageSingle: { component: DiyImageSingle, needsData: true },
@@ -39,8 +42,8 @@ export const WIDGETS: Readonly<Record<string, WidgetEntry>> = Object.freeze({
   richText: { component: lazy(() => import('./DiyRichText.vue')), needsData: false, deferBelowFold: true },
   blank: { component: DiyBlank, needsData: false },
   guide: { component: lazy(() => import('./DiyGuide.vue')), needsData: false, deferBelowFold: true },
-  assembleProduct: { component: lazy(() => import('./DiyAssembleProduct.vue')), needsData: true, deferBelowFold: true },
-  bargainProduct: { component: lazy(() => import('./DiyBargainProduct.vue')), needsData: true, deferBelowFold: true },
+  assembleProduct: { component: activityProduct, needsData: true, deferBelowFold: true },
+  bargainProduct: { component: activityProduct, needsData: true, deferBelowFold: true },
 })
 
 export interface DrawnItem {

@@ -19,8 +19,8 @@ describe('product card', () => {
     ['a zero line price is not struck through', { ...tee, product_sku: { product_price: '59.90', line_price: '0' } }, {}, '¥59.90', null],
   ])('shows %s', (_what, product, extra, price, line) => {
     const w = mount(GoodsCard, { props: { product, ...extra } })
-    expect(w.find('.goods-card__price').text()).toBe(price)
-    const struck = w.find('.goods-card__line')
+    expect(w.find('.price__now').text()).toBe(price)
+    const struck = w.find('.price__line')
     expect(struck.exists() ? struck.text() : null).toBe(line)
   })
 

@@ -18,7 +18,7 @@ describe('login form view', () => {
     const { wrapper, fake, vm } = await render()
     const docs = wrapper.findAll('.login__doc')
     await docs[1].trigger('click')
-    expect(fake.navigation).toEqual([{ kind: 'navigateTo', url: '/pages/webview/webview?url=/docs/privacy' }])
+    expect(fake.navigation).toEqual([{ kind: 'navigateTo', url: '/pages/webview/webview?url=%2Fdocs%2Fprivacy' }])
     expect(vm.state.isRead).toBe(false)
     await wrapper.find('.login__tick').trigger('click')
     expect(vm.state.isRead).toBe(true)

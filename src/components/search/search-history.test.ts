@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { createAppServices } from '@/app/services'
 import { createFakePlatform } from '@/platform/fake'
-import { createSearchBox, searchAddress } from './search-history'
+import { searchAddress } from '@/app/addresses'
+import { createSearchBox } from './search-history'
 
 function setup(stored?: unknown) {
   const fake = createFakePlatform({ storage: stored === undefined ? {} : { search_list: stored } })

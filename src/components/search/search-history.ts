@@ -2,6 +2,7 @@
 // search page: history in stored order, a typed keyword is appended (repeats stay, as typed), picking a
 // history entry searches without touching the history, the dustbin forgets it all.
 import { reactive } from 'vue'
+import { searchAddress } from '@/app/addresses'
 import type { PageContext } from '@/app/page'
 import type { TypedStorage } from '@/app/storage-keys'
 
@@ -10,10 +11,6 @@ export function readSearchHistory(storage: TypedStorage): string[] {
   return Array.isArray(stored) ? stored.filter((x): x is string => typeof x === 'string') : []
 }
 
-/** The product list address for a keyword; the keyword is encoded so "&" or "#" in it reach the list intact. */
-export function searchAddress(keyword: string): string {
-  return '/pages/product/list/list?search=' + encodeURIComponent(keyword) + '&category_id=0&sortType=all'
-}
 
 export function createSearchBox(ctx: Pick<PageContext, 'storage' | 'nav' | 'ui'>) {
   const state = reactive({ keyWord: '', arr: [] as string[] })

@@ -31,15 +31,15 @@ describe('the three spec popups', () => {
   })
 
   it.each([
-    { name: 'spec, ordinary', make: createSpec, over: {}, line: '¥59.00' },
-    { name: 'spec, stock purchase', make: createSpec, over: { detailstype: 'tuanzhang' }, line: '¥39.00' },
-    { name: 'exchange spec', make: createExchangeSpec, over: {}, line: '¥59.00' },
-    { name: 'spec1 with a type', make: createSpec1, over: { detailstype: 'tuanzhang' }, line: '¥39.00' },
-    { name: 'spec1 without a type', make: createSpec1, over: {}, line: '¥' },
-  ])('price line of $name', ({ make, over, line }) => {
+    { name: 'spec, ordinary', make: createSpec, over: {}, line: '59.00' },
+    { name: 'spec, stock purchase', make: createSpec, over: { detailstype: 'tuanzhang' }, line: '39.00' },
+    { name: 'exchange spec', make: createExchangeSpec, over: {}, line: '59.00' },
+    { name: 'spec1 with a type', make: createSpec1, over: { detailstype: 'tuanzhang' }, line: '39.00' },
+    { name: 'spec1 without a type', make: createSpec1, over: {}, line: undefined },
+  ])('price of $name', ({ make, over, line }) => {
     const { popup } = setup(make)
     popup.sync(true, model(shirtDetail(), shirtSpecs(), over as Partial<ProductModel>))
-    expect(popup.priceLine()).toBe(line)
+    expect(popup.price()).toBe(line)
   })
 
   it.each([
@@ -50,9 +50,9 @@ describe('the three spec popups', () => {
     popup.sync(true, model(shirtDetail(), shirtSpecs(), { detailstype: 'tuanzhang' }))
     popup.choose(0, 1)
     popup.choose(1, 1)
-    expect(popup.priceLine()).toBe('¥44.00')
+    expect(popup.price()).toBe('44.00')
     popup.choose(1, 1)
-    expect(popup.priceLine()).toBe('¥39.00')
+    expect(popup.price()).toBe('39.00')
   })
 
   it('keeps its first record and follows only the purpose of later openings', () => {

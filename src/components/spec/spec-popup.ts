@@ -3,7 +3,6 @@
 // The three popups differ only in the cart they fill, the page a purchase goes to and the price line.
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/page'
-import { formatPrice } from '@/app/money'
 import {
   chooseItem,
   cartParams,
@@ -23,7 +22,8 @@ export interface SpecVariant {
   cartRoute: string
   target: HandOffTarget
   /** the price next to the picture: the agent price in stock-purchase mode */
-  priceLine(form: ProductModel): string
+  /** the price the popup shows (yuan as the server sends it); undefined: none to show */
+  price(form: ProductModel): string | number | undefined
 }
 
 /** The chosen sku's agent price once one is chosen (a bigger pack costs more), else the product's. */
@@ -32,21 +32,21 @@ function agentPrice(form: ProductModel): string | number | undefined {
   return chosen !== undefined && chosen !== '' ? chosen : form.detail.agentPrices?.[0]?.agent_price
 }
 
-function priceOrSku(form: ProductModel): string {
-  return form.detailstype ? formatPrice(agentPrice(form)) : formatPrice(form.show_sku.product_price)
+function priceOrSku(form: ProductModel): string | number | undefined {
+  return form.detailstype ? agentPrice(form) : form.show_sku.product_price
 }
 
 export const SPEC_VARIANTS = {
   /** the product page's full bar: ordinary cart, ordinary order */
-  spec: { name: 'spec', cartRoute: 'order.cart/add', target: 'confirm-order', priceLine: priceOrSku },
+  spec: { name: 'spec', cartRoute: 'order.cart/add', target: 'confirm-order', price: priceOrSku },
   /** the exchange product page: adds to the exchange list */
-  exchange: { name: 'exchange', cartRoute: 'order.AgentCart/add', target: 'confirm-order', priceLine: priceOrSku },
+  exchange: { name: 'exchange', cartRoute: 'order.AgentCart/add', target: 'confirm-order', price: priceOrSku },
   /** the purchase-only bar: buys into the cloud inventory */
   spec1: {
     name: 'spec1',
     cartRoute: 'order.cart/add',
     target: 'confirm-order1',
-    priceLine: (form) => (form.detailstype ? formatPrice(agentPrice(form)) : '¥'),
+    price: (form) => (form.detailstype ? agentPrice(form) : undefined),
   },
 } satisfies Record<string, SpecVariant>
 
@@ -97,8 +97,8 @@ export function createSpecPopup(ctx: SpecPopupContext, variant: SpecVariant, onC
       state.Visible = isPopup
     },
 
-    priceLine(): string {
-      return state.form ? variant.priceLine(state.form) : ''
+    price(): string | number | undefined {
+      return state.form ? variant.price(state.form) : undefined
     },
 
     choose(g: number, i: number) {

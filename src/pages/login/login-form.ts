@@ -2,6 +2,7 @@
 // things in which it differs: the mode it starts in, the checks of registration and what follows it, and
 // where the member goes after signing in.
 import { reactive } from 'vue'
+import { webviewAddress } from '@/app/addresses'
 import type { PageContext } from '@/app/page'
 import type { ApiResponse } from '@/app/request'
 
@@ -202,7 +203,7 @@ export function createLoginForm(ctx: PageContext, options: LoginFormOptions) {
 
     openDocument(which: 'service' | 'privacy') {
       const url = state[which]
-      if (url) ctx.nav.navigateTo('/pages/webview/webview?url=' + url)
+      if (url) ctx.nav.navigateTo(webviewAddress(url))
     },
 
     sendCode() {

@@ -5,6 +5,7 @@ import { defineRoute, raw, refuse } from '../../http/route'
 import type { Env } from '../../lib/env'
 import { getSetting } from '../../lib/settings'
 import { compareVersions, isVersion } from '../../lib/version'
+import { SHIPPED_TABS } from '../../../../shared/tabs'
 import { DOCUMENTS } from './docs'
 
 export interface TabBarItem {
@@ -23,18 +24,18 @@ export interface TabBarRecord {
   list: TabBarItem[]
 }
 
-/** The four tabs the app ships with; the server hands the same ones back until an operator changes them. */
+/** The tabs the app ships with; the server hands the same ones back until an operator changes them. */
 export const DEFAULT_TAB_BAR: TabBarRecord = {
   is_auto: '0',
   color: '#888888',
   selected_color: '#33a7ff',
   background_color: '#ffffff',
-  list: [
-    { text: '首页', link_url: '/pages/index/index', icon_path: 'static/tabbar/home.png', selected_icon_path: 'static/tabbar/no.png' },
-    { text: '云仓', link_url: '/pages/product/category', icon_path: 'static/tabbar/category.png', selected_icon_path: 'static/tabbar/no.png' },
-    { text: '消息', link_url: '/pages/news/news', icon_path: 'static/icon/messages.png', selected_icon_path: 'static/icon/message.png' },
-    { text: '我的', link_url: '/pages/user/index/index', icon_path: 'static/tabbar/user.png', selected_icon_path: 'static/tabbar/user_3.png' },
-  ],
+  list: SHIPPED_TABS.map((tab) => ({
+    text: tab.text,
+    link_url: '/' + tab.path,
+    icon_path: tab.iconPath,
+    selected_icon_path: tab.selectedIconPath,
+  })),
 }
 
 export const DEFAULT_THEME = 0

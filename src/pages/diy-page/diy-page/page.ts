@@ -1,5 +1,6 @@
 // A free page that the mall designs, opened by its page_id; drawn by the same layout renderer as the home.
 import { reactive } from 'vue'
+import { diyPageAddress, HOME_PATH } from '@/app/addresses'
 import { shareQuery } from '@/app/helpers'
 import { definePage } from '@/app/page'
 import { createDiyActions } from '@/components/diy/diy-actions'
@@ -43,7 +44,7 @@ export default definePage((ctx) => {
       })
     },
     goHome() {
-      ctx.nav.gotoPage('/pages/index/index')
+      ctx.nav.gotoPage(HOME_PATH)
     },
     back() {
       ctx.nav.navigateBack(1)
@@ -54,7 +55,7 @@ export default definePage((ctx) => {
         title: String(params.share_title ?? ''),
         summary: String(params.name ?? ''),
         imageUrl: String(params.share_img ?? ''),
-        path: '/pages/diy-page/diy-page?' + shareQuery(ctx.storage, { page_id: state.page_id }),
+        path: diyPageAddress(shareQuery(ctx.storage, { page_id: state.page_id })),
       }
       state.isAppShare = true
     },

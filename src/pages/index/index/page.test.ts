@@ -160,7 +160,7 @@ describe('product grid paging', () => {
         'product.product/lists': { code: 1, msg: '', data: { list: { data: [], last_page: 0, total: 0 } } },
       },
     })
-    expect(vm.isEmpty()).toBe(true)
+    expect(vm.grid.isEmpty).toBe(true)
     expect(vm.footer()).toBe(0)
   })
 

@@ -98,7 +98,7 @@ export default definePage((ctx) => {
 
   return {
     state,
-    grid: grid.state,
+    grid,
     diy,
     search,
     onLoad() {
@@ -121,7 +121,6 @@ export default definePage((ctx) => {
       if (grid.state.loading) return 1
       return grid.state.list.length > 0 && grid.state.no_more ? 2 : 0
     },
-    isEmpty: () => grid.isEmpty(),
     selectCategory(index: number) {
       if (index === state.thisindex) return
       const entry = state.category_list[index]

@@ -1,5 +1,6 @@
 // The app login page: the phone login page's forms, starting with the password, plus Sign in with Apple.
 // Opened after a membership payment and by the real-name step of registration.
+import { HOME_PATH } from '@/app/addresses'
 import { definePage } from '@/app/page'
 import { appRegisterChecks, createLoginForm, supportsApple } from '../login-form'
 
@@ -17,7 +18,7 @@ export default definePage((ctx) => {
       }
       void ctx.ui.modal({ title: '提示', content: String(res.msg ?? ''), showCancel: false })
     },
-    afterSignIn: (f) => f.ctx.nav.gotoPage('/pages/index/index'),
+    afterSignIn: (f) => f.ctx.nav.gotoPage(HOME_PATH),
     offersApple: (c) => supportsApple(c.system()),
   })
 

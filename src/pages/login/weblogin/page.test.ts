@@ -219,7 +219,7 @@ describe('signing in', () => {
   it.each([
     ['alone in the stack, the home page opens', 1, '', 'Linux armv8l', { kind: 'reLaunch', url: '/pages/index/index' }],
     ['over another page, the member goes back to it', 3, '', 'Linux armv8l', { kind: 'navigateBack', delta: 1 }],
-    ['in a phone browser with a download page, it opens', 2, 'https://dl.test/app', 'Linux armv8l', { kind: 'redirectTo', url: '/pages/webview/webview?url=https://dl.test/app' }],
+    ['in a phone browser with a download page, it opens', 2, 'https://dl.test/app', 'Linux armv8l', { kind: 'redirectTo', url: '/pages/webview/webview?url=https%3A%2F%2Fdl.test%2Fapp' }],
     ['on a desktop browser the download page is not opened', 1, 'https://dl.test/app', 'Win32', { kind: 'reLaunch', url: '/pages/index/index' }],
   ])('%s', async (_label, stackDepth, download, browserPlatform, expected) => {
     config.download_url = download
@@ -343,7 +343,7 @@ describe('page set-up', () => {
   it('a document name opens the document and leaves the tick as it was', async () => {
     const { form, state, fake } = await mount()
     form.openDocument('privacy')
-    expect(fake.navigation).toEqual([{ kind: 'navigateTo', url: '/pages/webview/webview?url=https://shop.test/privacy' }])
+    expect(fake.navigation).toEqual([{ kind: 'navigateTo', url: '/pages/webview/webview?url=https%3A%2F%2Fshop.test%2Fprivacy' }])
     expect(state.isRead).toBe(false)
     form.toggleRead()
     expect(state.isRead).toBe(true)

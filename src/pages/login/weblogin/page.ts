@@ -1,22 +1,21 @@
 // The phone login page: sign-in by SMS code or password, registration and password reset. Opened when a
 // session is missing or has run out, and after sign-out.
+import { HOME_PATH, webviewAddress } from '@/app/addresses'
 import { config } from '@/app/config'
 import { definePage } from '@/app/page'
 import { createLoginForm, MESSAGES, webRegisterChecks, type LoginForm } from '../login-form'
-
-const HOME = '/pages/index/index'
 
 /** Where a member goes once signed in on this page. */
 function leaveAfterSignIn(form: LoginForm) {
   const { ctx, state } = form
   const download = config.download_url
   if (state.platform === 'mobile' && download) {
-    ctx.nav.redirectTo('/pages/webview/webview?url=' + download)
+    ctx.nav.redirectTo(webviewAddress(download))
   } else if (ctx.nav.depth() > 1) {
     // Opened over a page (a member-only request found no session): return there, it reloads on show.
     ctx.nav.navigateBack(1)
   } else {
-    ctx.nav.gotoPage(HOME)
+    ctx.nav.gotoPage(HOME_PATH)
   }
 }
 

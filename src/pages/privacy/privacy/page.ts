@@ -1,5 +1,6 @@
 // The privacy notice that first-time iPhone and iPad users see before using the app.
 import { reactive } from 'vue'
+import { webviewAddress } from '@/app/addresses'
 import { definePage } from '@/app/page'
 
 export default definePage((ctx) => {
@@ -16,7 +17,7 @@ export default definePage((ctx) => {
     },
     openDocument(which: 'service' | 'privacy') {
       const url = state[which]
-      if (url) ctx.nav.navigateTo('/pages/webview/webview?url=' + url)
+      if (url) ctx.nav.navigateTo(webviewAddress(url))
     },
     accept() {
       ctx.storage.set('firstEnter', 1)

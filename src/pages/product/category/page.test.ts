@@ -28,8 +28,8 @@ describe('the cloud warehouse tab', () => {
       route: 'product.product/lists',
       params: { page: '1', list_rows: '10', category_id: '0', search: '', sortType: 'all', sortPrice: '0' },
     })
-    expect(vm.state.listData).toHaveLength(10)
-    expect(vm.state.loadingType).toBe(0)
+    expect(vm.goods.list).toHaveLength(10)
+    expect(vm.goods.loadingType).toBe(0)
   })
 
   it('reaching the bottom appends pages until the last, then says no more', async () => {
@@ -41,8 +41,8 @@ describe('the cloud warehouse tab', () => {
     vm.onReachBottom()
     await flush()
     expect(fake.requests.map((r) => r.params.page)).toEqual(['1', '2', '3'])
-    expect(vm.state.listData.map((g) => g.product_id)).toEqual(Array.from({ length: 25 }, (_, i) => i + 1))
-    expect(vm.state.loadingType).toBe(2)
+    expect(vm.goods.list.map((g) => g.product_id)).toEqual(Array.from({ length: 25 }, (_, i) => i + 1))
+    expect(vm.goods.loadingType).toBe(2)
   })
 
   it('searching reloads from page 1 with the keyword', async () => {
@@ -54,7 +54,7 @@ describe('the cloud warehouse tab', () => {
     expect(vm.state.topRefresh).toBe(true)
     await flush()
     expect(fake.requests[2].params).toMatchObject({ page: '1', search: '商品2' })
-    expect(vm.state.listData.map((g) => g.product_id)).toEqual([2, 20, 21, 22, 23, 24, 25])
+    expect(vm.goods.list.map((g) => g.product_id)).toEqual([2, 20, 21, 22, 23, 24, 25])
     expect(vm.state.topRefresh).toBe(false)
     // the next page keeps the keyword the list was searched with
     vm.state.search = 'typed but not searched'
@@ -65,15 +65,15 @@ describe('the cloud warehouse tab', () => {
 
   it('no goods: the empty text instead of the footer', async () => {
     const { vm } = await mountPage('pages/product/category', { routes: { 'product.product/lists': catalogue(0) } })
-    expect(vm.state.listData).toEqual([])
-    expect(vm.state.isEmpty).toBe(true)
+    expect(vm.goods.list).toEqual([])
+    expect(vm.goods.isEmpty).toBe(true)
   })
 
   it('is not empty while the first page is on its way', async () => {
     const { vm } = await mountPage('pages/product/category', { routes: {}, show: false })
     vm.onLoad()
-    expect(vm.state.isEmpty).toBe(false)
-    expect(vm.state.loadingType).toBe(1)
+    expect(vm.goods.isEmpty).toBe(false)
+    expect(vm.goods.loadingType).toBe(1)
   })
 
   it('toggles between grid and list', async () => {
@@ -87,7 +87,7 @@ describe('the cloud warehouse tab', () => {
 
   it('opens a good in stock-purchase mode', async () => {
     const { vm, fake } = await mountPage('pages/product/category', { routes: { 'product.product/lists': catalogue(3) } })
-    vm.open(vm.state.listData[1])
+    vm.open(vm.goods.list[1])
     expect(fake.navigation).toEqual([{ kind: 'navigateTo', url: '/pages/product/detail/detail?product_id=2&type=tuanzhang' }])
   })
 })

@@ -2,6 +2,7 @@
 // two-column grid. Goods opened from here are bought for stock, so the product page shows the agent price
 // and only 立即购买.
 import { reactive } from 'vue'
+import { productAddress } from '@/app/addresses'
 import { definePage } from '@/app/page'
 import { createPagedList } from '@/app/paged-list'
 import type { GoodsCardProduct } from '@/components/goods/goods'
@@ -38,22 +39,11 @@ export default definePage((ctx) => {
     isLieBiao: 0,
     topRefresh: false,
     scrollviewHigh: 0,
-    get listData() {
-      return paged.state.list
-    },
-    get loading() {
-      return paged.state.loading
-    },
-    get loadingType() {
-      return paged.footer()
-    },
-    get isEmpty() {
-      return paged.isEmpty()
-    },
   })
 
   return {
     state,
+    goods: paged,
 
     onLoad() {
       state.scrollviewHigh = ctx.system().windowHeight
@@ -78,7 +68,7 @@ export default definePage((ctx) => {
 
     open(good: CategoryGood) {
       if (good?.product_id === undefined || good.product_id === null || good.product_id === '') return
-      ctx.nav.gotoPage(`/pages/product/detail/detail?product_id=${encodeURIComponent(String(good.product_id))}&type=${STOCK_PURCHASE_TYPE}`)
+      ctx.nav.gotoPage(productAddress(good.product_id, STOCK_PURCHASE_TYPE))
     },
   }
 })

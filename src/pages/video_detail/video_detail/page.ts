@@ -1,5 +1,6 @@
 // A product's video from the home page's video guide, with its name, price and a way to the product.
 import { reactive } from 'vue'
+import { HOME_PATH, productAddress } from '@/app/addresses'
 import { definePage } from '@/app/page'
 
 export interface VideoEntry {
@@ -84,11 +85,11 @@ export default definePage((ctx) => {
     openProduct() {
       const id = state.item?.product_id
       if (id === undefined || id === null || id === '') return
-      ctx.nav.gotoPage('/pages/product/detail/detail?product_id=' + encodeURIComponent(String(id)))
+      ctx.nav.gotoPage(productAddress(id))
     },
 
     back() {
-      if (ctx.nav.depth() <= 1) ctx.nav.gotoPage('/pages/index/index')
+      if (ctx.nav.depth() <= 1) ctx.nav.gotoPage(HOME_PATH)
       else ctx.nav.navigateBack(1)
     },
   }

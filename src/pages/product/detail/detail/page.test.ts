@@ -252,13 +252,13 @@ describe('buying from the full bar', () => {
 
 describe('buying from the purchase-only bar', () => {
   it.each([
-    { name: 'with the stock-purchase type', from: 'pages/user/my-purchase/my-purchase', query: { type: 'tuanzhang' }, priceLine: '¥18.00' },
-    { name: 'without a type', from: 'pages/product/category', query: {}, priceLine: '¥' },
-  ])('$name goes to the stock order page with type tuanzhang', async ({ from, query, priceLine }) => {
+    { name: 'with the stock-purchase type', from: 'pages/user/my-purchase/my-purchase', query: { type: 'tuanzhang' }, price: '18.00' },
+    { name: 'without a type', from: 'pages/product/category', query: {}, price: undefined },
+  ])('$name goes to the stock order page with type tuanzhang', async ({ from, query, price }) => {
     const { vm, fake } = await open({ previousPath: from, query, detail: snackDetail() })
     vm.openSpec1()
     expect(vm.state.isPopup1).toBe(true)
-    expect(vm.spec1.priceLine()).toBe(priceLine)
+    expect(vm.spec1.price()).toBe(price)
     vm.spec1.plus()
     await vm.spec1.confirm()
     const address = lastAddress(fake)!

@@ -2,6 +2,7 @@
 // the cart or a purchase. Opened from the stock-purchase places it shows only 立即购买, which buys into the
 // cloud inventory; with a type it shows the agent price.
 import { reactive } from 'vue'
+import { CART_PATH, CATEGORY_PATH, HOME_PATH } from '@/app/addresses'
 import { visitCode } from '@/app/helpers'
 import { definePage } from '@/app/page'
 import { getSceneData } from '@/app/scene'
@@ -10,7 +11,7 @@ import { buildProductModel, freshSpecData } from '@/components/spec/product-mode
 import type { BuyKind, ProductDetail, ProductModel, SpecData } from '@/components/spec/types'
 
 /** Pages whose products are bought for stock: the product page then offers only 立即购买. */
-export const PURCHASE_ONLY_FROM = ['pages/user/my-purchase/my-purchase', 'pages/news/news', 'pages/product/category']
+export const PURCHASE_ONLY_FROM = ['pages/user/my-purchase/my-purchase', 'pages/news/news', CATEGORY_PATH]
 
 export const BOTTOM_BAR_HEIGHT = 50
 
@@ -128,11 +129,11 @@ export default definePage((ctx) => {
     canAddToCart,
 
     goShopping() {
-      ctx.nav.gotoPage('/pages/index/index')
+      ctx.nav.gotoPage(HOME_PATH)
     },
 
     back() {
-      if (ctx.nav.depth() <= 1) ctx.nav.gotoPage('/pages/index/index')
+      if (ctx.nav.depth() <= 1) ctx.nav.gotoPage(HOME_PATH)
       else ctx.nav.navigateBack(1)
     },
 
@@ -158,7 +159,7 @@ export default definePage((ctx) => {
     },
 
     openCart() {
-      ctx.nav.navigateTo('/pages/cart/cart')
+      ctx.nav.navigateTo('/' + CART_PATH)
     },
 
     /** 加入购物车 or 立即购买 of the full bar */

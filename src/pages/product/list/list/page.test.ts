@@ -34,8 +34,8 @@ describe('the product list', () => {
     vm.onReachBottom()
     await flush()
     expect(fake.requests.map((r) => r.params.page)).toEqual(['1', '2'])
-    expect(vm.state.list).toHaveLength(15)
-    expect(vm.state.loadingType).toBe(2)
+    expect(vm.goods.list).toHaveLength(15)
+    expect(vm.goods.loadingType).toBe(2)
   })
 
   it.each([
@@ -54,7 +54,7 @@ describe('the product list', () => {
     }
     const last = fake.requests[fake.requests.length - 1]
     expect(last.params).toMatchObject({ page: '1', sortType, sortPrice })
-    expect(vm.state.list).toHaveLength(10)
+    expect(vm.goods.list).toHaveLength(10)
   })
 
   it('tapping the sort already in force asks nothing', async () => {
@@ -73,12 +73,12 @@ describe('the product list', () => {
 
   it('shows the empty text when nothing matches', async () => {
     const { vm } = await open({ search: '没有这种东西' }, 0)
-    expect(vm.state.isEmpty).toBe(true)
+    expect(vm.goods.isEmpty).toBe(true)
   })
 
   it('opens the product page', async () => {
     const { vm, fake } = await open({})
-    vm.open(vm.state.list[2])
+    vm.open(vm.goods.list[2])
     expect(fake.navigation).toEqual([{ kind: 'navigateTo', url: '/pages/product/detail/detail?product_id=3' }])
   })
 })

@@ -1,6 +1,7 @@
 // The product list a search or a category link leads to: a keyword box, the sort bar (综合, 销量, 价格
 // cheapest or dearest first) and a two-column grid that pages on as the member scrolls.
 import { reactive } from 'vue'
+import { productAddress } from '@/app/addresses'
 import { definePage } from '@/app/page'
 import { createPagedList } from '@/app/paged-list'
 import type { GoodsCardProduct } from '@/components/goods/goods'
@@ -45,15 +46,6 @@ export default definePage((ctx) => {
     sortType: 'all' as SortType,
     /** with 价格: 0 cheapest first, 1 dearest first */
     sortPrice: 0,
-    get list() {
-      return paged.state.list
-    },
-    get loadingType() {
-      return paged.footer()
-    },
-    get isEmpty() {
-      return paged.isEmpty()
-    },
   })
 
   function reload() {
@@ -63,6 +55,7 @@ export default definePage((ctx) => {
 
   return {
     state,
+    goods: paged,
 
     onLoad(query: Record<string, string>) {
       state.search = query.search ?? ''
@@ -95,7 +88,7 @@ export default definePage((ctx) => {
 
     open(product: GoodsCardProduct) {
       if (product?.product_id === undefined || product.product_id === null || product.product_id === '') return
-      ctx.nav.gotoPage('/pages/product/detail/detail?product_id=' + encodeURIComponent(String(product.product_id)))
+      ctx.nav.gotoPage(productAddress(product.product_id))
     },
   }
 })

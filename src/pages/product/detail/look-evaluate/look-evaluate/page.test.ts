@@ -42,9 +42,9 @@ describe('the reviews page', () => {
   it('asks the first 15 of all reviews and shows the counts', async () => {
     const { vm, fake } = await open()
     expect(fake.requests[0]).toMatchObject({ method: 'GET', params: { product_id: '7', scoreType: '-1', page: '1', list_rows: '15' } })
-    expect(vm.state.tableData).toHaveLength(15)
+    expect(vm.reviews.list).toHaveLength(15)
     expect(vm.state.Total).toEqual({ all: 23, praise: 20, review: 0, negative: 3 })
-    expect(vm.state.no_more).toBe(false)
+    expect(vm.reviews.state.no_more).toBe(false)
   })
 
   it('scrolls on to the last page and then asks nothing more', async () => {
@@ -54,9 +54,9 @@ describe('the reviews page', () => {
     vm.onReachBottom()
     await flush()
     expect(fake.requests.map((r) => r.params.page)).toEqual(['1', '2'])
-    expect(vm.state.tableData).toHaveLength(23)
-    expect(vm.state.no_more).toBe(true)
-    expect(vm.state.loadingType).toBe(2)
+    expect(vm.reviews.list).toHaveLength(23)
+    expect(vm.reviews.state.no_more).toBe(true)
+    expect(vm.reviews.loadingType).toBe(2)
   })
 
   it('a filter empties the list and asks its page 1; going back to 全部 asks -1 again', async () => {
@@ -64,11 +64,11 @@ describe('the reviews page', () => {
     vm.onReachBottom()
     await flush()
     vm.filterBy(30)
-    expect(vm.state.tableData).toEqual([])
-    expect(vm.state.loading).toBe(true)
+    expect(vm.reviews.list).toEqual([])
+    expect(vm.reviews.state.loading).toBe(true)
     await flush()
-    expect(vm.state.tableData.map((r) => r.comment_id)).toEqual([21, 22, 23])
-    expect(vm.state.no_more).toBe(true)
+    expect(vm.reviews.list.map((r) => r.comment_id)).toEqual([21, 22, 23])
+    expect(vm.reviews.state.no_more).toBe(true)
     vm.filterBy(-1)
     await flush()
     expect(fake.requests.map((r) => [r.params.scoreType, r.params.page])).toEqual([
@@ -77,7 +77,7 @@ describe('the reviews page', () => {
       ['30', '1'],
       ['-1', '1'],
     ])
-    expect(vm.state.tableData).toHaveLength(15)
+    expect(vm.reviews.list).toHaveLength(15)
   })
 
   it('the tab in force asks nothing', async () => {
@@ -99,18 +99,18 @@ describe('the reviews page', () => {
     await flush()
     release()
     await flush()
-    expect(vm.state.tableData.map((r) => r.score)).toEqual([30, 30, 30])
+    expect(vm.reviews.list.map((r) => r.score)).toEqual([30, 30, 30])
   })
 
   it('a product without reviews shows the empty text and zero counts', async () => {
     const { vm } = await open({ code: 1, msg: '', data: { total: { all: 0, praise: 0, review: 0, negative: 0 }, list: { data: [], last_page: 0 } } })
-    expect(vm.state.isEmpty).toBe(true)
+    expect(vm.reviews.isEmpty).toBe(true)
     expect(vm.state.Total).toEqual({ all: 0, praise: 0, review: 0, negative: 0 })
   })
 
   it('a picture opens the preview over that review\'s pictures at the one tapped', async () => {
     const { vm, fake } = await open()
-    vm.preview(vm.state.tableData[2], 1)
+    vm.preview(vm.reviews.list[2], 1)
     expect(fake.ui).toContainEqual({ kind: 'preview', urls: ['/r3-1.png', '/r3-2.png'], current: 1 })
   })
 

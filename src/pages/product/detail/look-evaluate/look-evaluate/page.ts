@@ -66,31 +66,11 @@ export default definePage((ctx) => {
     Total: counts(undefined),
     list_rows: REVIEWS_PAGE_SIZE,
     scrollviewHigh: 0,
-    get tableData() {
-      return paged.state.list
-    },
-    get page() {
-      return paged.state.page
-    },
-    get last_page() {
-      return paged.state.last_page
-    },
-    get loading() {
-      return paged.state.loading
-    },
-    get no_more() {
-      return paged.state.no_more
-    },
-    get loadingType() {
-      return paged.footer()
-    },
-    get isEmpty() {
-      return paged.isEmpty()
-    },
   })
 
   return {
     state,
+    reviews: paged,
 
     onLoad(query: Record<string, string>) {
       state.product_id = query.product_id ?? '0'

@@ -21,7 +21,7 @@ describe('the stock-purchase spec page', () => {
     })
     expect(fake.requests[0].params).toMatchObject({ product_id: '7', type: 'tuanzhang' })
     expect(vm.spec1.state.Visible).toBe(true)
-    expect(vm.spec1.priceLine()).toBe('¥39.00')
+    expect(vm.spec1.price()).toBe('39.00')
     vm.spec1.choose(0, 1)
     vm.spec1.choose(1, 1)
     await vm.spec1.confirm()

@@ -1,6 +1,7 @@
 // The stock-purchase spec choice as a page of its own, for a link that names a product: the same popup
 // the product page opens from its purchase-only bar. Without a product there is nothing to choose.
 import { reactive } from 'vue'
+import { CATEGORY_PATH } from '@/app/addresses'
 import { visitCode } from '@/app/helpers'
 import { definePage } from '@/app/page'
 import { createSpec1 } from '@/components/spec/spec-popup'
@@ -45,7 +46,7 @@ export default definePage((ctx) => {
     },
 
     browse() {
-      ctx.nav.gotoPage('/pages/product/category')
+      ctx.nav.gotoPage(CATEGORY_PATH)
     },
   }
 })
