@@ -6,6 +6,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { buildServer } from '../server/src/app'
+import { issueToken } from '../server/src/modules/session'
+import { DEMO_MEMBER_MOBILE } from '../server/src/modules/user'
 
 const HOST = '127.0.0.1'
 const dir = mkdtempSync(join(tmpdir(), 'orvenda-bench-'))
@@ -18,6 +20,28 @@ const mall = await buildServer({
 })
 await mall.listen({ host: HOST, port: 0 })
 
+// The checkout bench buys one piece of a demo product again and again as the demo member: the product's
+// first sku gets stock, and the member a balance, that a bench run cannot use up.
+async function checkoutBuyer() {
+  const db = mall.db
+  const member = await db.selectFrom('member').select('id').where('mobile', '=', DEMO_MEMBER_MOBILE).executeTakeFirstOrThrow()
+  await db.updateTable('member').set({ balance: 1_000_000_000_000 }).where('id', '=', member.id).execute()
+  const sku = await db
+    .selectFrom('product_sku')
+    .innerJoin('product', 'product.product_id', 'product_sku.product_id')
+    .select(['product_sku.product_sku_id', 'product_sku.product_id', 'product_sku.spec_sku_id'])
+    .where('product.product_status', '=', 10)
+    .where('product.is_virtual', '=', 0)
+    .orderBy('product_sku.product_sku_id')
+    .executeTakeFirstOrThrow()
+  await db.updateTable('product_sku').set({ stock_num: 1_000_000_000 }).where('product_sku_id', '=', sku.product_sku_id).execute()
+  return {
+    token: await issueToken(db, member.id),
+    record: { product_id: sku.product_id, product_num: 1, product_sku_id: sku.spec_sku_id || 0, delivery: 10, store_id: 0, coupon_id: -1, is_use_points: 1, pay_source: 'app' },
+  }
+}
+const checkout = await checkoutBuyer()
+
 const bare = Fastify({ logger: false })
 bare.get('/bare', async () => ({ code: 1, msg: 'success', data: { ok: true } }))
 await bare.listen({ host: HOST, port: 0 })
@@ -26,7 +50,7 @@ const portOf = (app: FastifyInstance) => {
   const address = app.server.address()
   return address && typeof address === 'object' ? address.port : 0
 }
-process.stdout.write(JSON.stringify({ mall: `http://${HOST}:${portOf(mall)}`, bare: `http://${HOST}:${portOf(bare)}/bare` }) + '\n')
+process.stdout.write(JSON.stringify({ mall: `http://${HOST}:${portOf(mall)}`, bare: `http://${HOST}:${portOf(bare)}/bare`, checkout }) + '\n')
 
 let closing = false
 async function close() {

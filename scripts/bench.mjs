@@ -170,6 +170,55 @@ function load(target, seconds) {
   })
 }
 
+/** Places an order and pays it from the balance, over and over; a reply that is not code 1 counts as failed. */
+async function measurePurchase(api, form, record) {
+  let refused = 0
+  const counted = (status, body) => {
+    try {
+      if (JSON.parse(body).code !== 1) refused += 1
+    } catch {
+      refused += 1
+    }
+  }
+  const run = (seconds) =>
+    new Promise((resolve, reject) => {
+      autocannon(
+        {
+          url: api('order.order/buy'),
+          connections: LOAD.connections,
+          duration: seconds,
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          requests: [
+            {
+              method: 'POST',
+              path: '/index.php/api/order.order/buy',
+              body: form({ params: JSON.stringify({ ...record, pay_type: 20, room_id: 0 }) }),
+              onResponse(status, body, context) {
+                counted(status, body)
+                try {
+                  context.orderId = JSON.parse(body).data.order_id.join(',')
+                } catch {
+                  context.orderId = '0'
+                }
+              },
+            },
+            {
+              method: 'POST',
+              path: '/index.php/api/order.order/pay',
+              setupRequest: (req, context) => ({ ...req, body: form({ order_id: context.orderId, payType: 10, use_balance: 1, pay_source: 'app' }) }),
+              onResponse: counted,
+            },
+          ],
+        },
+        (error, result) => (error ? reject(error) : resolve(result)),
+      )
+    })
+  await run(LOAD.warmup)
+  refused = 0
+  const r = await run(LOAD.duration)
+  return { rps: r.requests.average, p99: r.latency.p99, bad: r.non2xx + r.errors + r.timeouts + refused }
+}
+
 function targetOf(base, row) {
   const query = new URLSearchParams(Object.entries(row.params).map(([k, v]) => [k, String(v)])).toString()
   const url = `${base}/index.php/api/${row.route}`
@@ -229,7 +278,7 @@ async function browserFirstLoad(url) {
 const servers = startServers()
 let apiRows = []
 try {
-  const { mall, bare } = await servers.ready
+  const { mall, bare, checkout } = await servers.ready
   const first = await browserFirstLoad(mall + '/')
   console.log('\nHome first load in Chromium (375×812, everything fetched until the network is idle)')
   if (!first) {
@@ -258,6 +307,16 @@ try {
       continue
     }
     apiRows.push({ name: row.route, ...(await measure(target)) })
+  }
+  // Checkout as the demo member: the preview of one piece, and placing that order then paying it from the
+  // balance (two requests in turn on each connection; its req/s counts both, purchases/s is half of it).
+  if (checkout) {
+    const form = (params) => new URLSearchParams({ ...params, token: checkout.token, app_id: '10001' }).toString()
+    const api = (route) => `${mall}/index.php/api/${route}`
+    const previewTarget = { url: `${api('order.order/buy')}?${form({ params: JSON.stringify(checkout.record) })}`, method: 'GET' }
+    const problem = await probe(previewTarget)
+    apiRows.push(problem ? { name: 'checkout preview', problem } : { name: 'checkout preview', ...(await measure(previewTarget)) })
+    apiRows.push({ name: 'submit + pay (2 requests)', ...(await measurePurchase(api, form, checkout.record)) })
   }
   console.log(`  ${'route'.padEnd(26)}${'req/s'.padStart(10)}${'p99 ms'.padStart(9)}${'vs bare'.padStart(10)}`)
   for (const r of apiRows) {
