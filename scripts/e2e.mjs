@@ -1,5 +1,6 @@
 // npm run test:e2e: the browser journeys. Finds Chromium (Debian's package, never a downloaded build),
-// builds the client when it is stale, starts the mall server on a free loopback port with a new database,
+// builds the client when it is stale, starts the mall server on a free loopback port with a new database
+// (a SQLite file, or the empty database ORVENDA_E2E_DATABASE_URL names, as npm test does for PostgreSQL),
 // runs Playwright against it and stops the server again. Exits with Playwright's code.
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -22,7 +23,7 @@ const server = startServer(
     ...process.env,
     HOST: '127.0.0.1',
     PORT: String(port),
-    DATABASE_URL: join(work, 'orvenda.db'),
+    DATABASE_URL: process.env.ORVENDA_E2E_DATABASE_URL || join(work, 'orvenda.db'),
     STATIC_DIR: join(ROOT, 'dist'),
   },
   { quiet: true },
@@ -34,7 +35,8 @@ try {
     server.ready,
     new Promise((_, reject) => setTimeout(() => reject(new Error('the server did not start within 60 s')), 60_000)),
   ])
-  console.log(`Journeys against ${url} (Chromium: ${chromium})`)
+  const database = /^postgres(ql)?:/i.test(process.env.ORVENDA_E2E_DATABASE_URL ?? '') ? 'PostgreSQL' : 'SQLite'
+  console.log(`Journeys against ${url} on ${database} (Chromium: ${chromium})`)
   const extra = process.argv.slice(2)
   code = await run(process.execPath, [join(ROOT, 'node_modules', '@playwright', 'test', 'cli.js'), 'test', ...extra], {
     env: {

@@ -1,9 +1,16 @@
 // npm test: type checking, the unit tests, then the browser journeys against a fresh server, and one
-// closing line that counts every test that ran.
+// closing line that counts every test that ran. With TEST_DATABASE_URL naming a PostgreSQL server, the server
+// tests run once more on PostgreSQL (vitest.config.ts) and a few journeys run against a mall server on a
+// new PostgreSQL database, and the closing line says so.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { run, runTool } from './lib.mjs'
+import { redact, scratchDatabase } from './postgres.mjs'
+
+// The journeys run on PostgreSQL as well: a whole purchase path and the sign-in forms.
+const POSTGRES_JOURNEYS = ['e2e/catalogue.spec.ts', 'e2e/login.spec.ts']
+const postgresUrl = process.env.TEST_DATABASE_URL?.trim() || ''
 
 const dir = mkdtempSync(join(tmpdir(), 'orvenda-test-'))
 const unitReport = join(dir, 'unit.json')
@@ -32,10 +39,36 @@ const unitFailed = unit ? unit.numFailedTests : 1
 
 const journeyCode = await run(process.execPath, ['scripts/e2e.mjs'], { env: { ...process.env, ORVENDA_E2E_SUMMARY: journeySummary } })
 const journeys = read(journeySummary)
-const journeyPassed = journeys?.passed ?? 0
-const journeyFailed = journeys ? journeys.failed : 1
+let journeyPassed = journeys?.passed ?? 0
+let journeyFailed = journeys ? journeys.failed : 1
+
+let postgresCode = 0
+let postgresNote = ''
+if (postgresUrl) {
+  const summary = join(dir, 'journeys-postgres.json')
+  let database = null
+  try {
+    database = await scratchDatabase(postgresUrl, 'orvenda_e2e')
+  } catch (error) {
+    console.log(`\nJourneys on PostgreSQL not run: no database could be made on ${redact(postgresUrl)} (${error.message})`)
+  }
+  if (database) {
+    console.log(`\nJourneys on PostgreSQL: ${POSTGRES_JOURNEYS.join(', ')}`)
+    postgresCode = await run(process.execPath, ['scripts/e2e.mjs', ...POSTGRES_JOURNEYS], {
+      env: { ...process.env, ORVENDA_E2E_SUMMARY: summary, ORVENDA_E2E_DATABASE_URL: database.url },
+    })
+    await database.drop().catch((error) => console.log(`(could not drop the journeys' database: ${error.message})`))
+  }
+  const done = read(summary)
+  journeyPassed += done?.passed ?? 0
+  journeyFailed += done ? done.failed : 1
+  if (!done && postgresCode === 0) postgresCode = 1
+  postgresNote = `, ${done?.passed ?? 0} passed and ${done ? done.failed : 1} failed of them on PostgreSQL`
+}
 rmSync(dir, { recursive: true, force: true })
 
-console.log(`\nUnit tests: ${unitPassed} passed, ${unitFailed} failed; journeys: ${journeyPassed} passed, ${journeyFailed} failed`)
-console.log(`Tests: ${unitPassed + journeyPassed} passed, ${unitFailed + journeyFailed} failed`)
-process.exit(unitCode !== 0 ? unitCode : journeyCode)
+const where = postgresUrl ? 'server tests on SQLite and on PostgreSQL' : 'server tests on SQLite'
+console.log(`\nUnit tests (${where}): ${unitPassed} passed, ${unitFailed} failed; journeys: ${journeyPassed} passed, ${journeyFailed} failed${postgresNote}`)
+// The last line counts everything that ran; its first word says whether PostgreSQL was part of it.
+console.log(`${postgresUrl ? 'Tests+PostgreSQL' : 'Tests'}: ${unitPassed + journeyPassed} passed, ${unitFailed + journeyFailed} failed`)
+process.exit(unitCode !== 0 ? unitCode : journeyCode !== 0 ? journeyCode : postgresCode)
