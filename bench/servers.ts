@@ -1,28 +1,33 @@
-// The two servers npm run bench measures, in a process of their own so that the load generator does not
-// share their event loop: the mall server on a new database, and a bare Fastify route as the yardstick.
-// Prints one JSON line with both addresses, then serves until it is told to stop.
+// The servers npm run bench measures, in a process of their own so that the load generator does not share
+// their event loop: the mall server on a new SQLite database, the same on the new PostgreSQL database that
+// BENCH_POSTGRES_URL names (when it does), and a bare Fastify route as the yardstick. Prints one JSON line
+// with their addresses, then serves until it is told to stop.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { buildServer } from '../server/src/app'
+import { isPostgresUrl } from '../server/src/db/database'
 import { issueToken } from '../server/src/modules/session'
 import { DEMO_MEMBER_MOBILE } from '../server/src/modules/user'
 
 const HOST = '127.0.0.1'
 const dir = mkdtempSync(join(tmpdir(), 'orvenda-bench-'))
 
-const mall = await buildServer({
-  databaseUrl: join(dir, 'bench.db'),
-  staticDir: process.env.STATIC_DIR || 'dist',
-  logger: false,
-  env: { ...process.env, DATABASE_URL: undefined },
-})
-await mall.listen({ host: HOST, port: 0 })
+async function mallOn(databaseUrl: string) {
+  const app = await buildServer({
+    databaseUrl,
+    staticDir: process.env.STATIC_DIR || 'dist',
+    logger: false,
+    env: { ...process.env, DATABASE_URL: undefined, UPLOAD_DIR: join(dir, isPostgresUrl(databaseUrl) ? 'uploads-postgres' : 'uploads') },
+  })
+  await app.listen({ host: HOST, port: 0 })
+  return app
+}
 
 // The checkout bench buys one piece of a demo product again and again as the demo member: the product's
 // first sku gets stock, and the member a balance, that a bench run cannot use up.
-async function checkoutBuyer() {
+async function checkoutBuyer(mall: FastifyInstance) {
   const db = mall.db
   const member = await db.selectFrom('member').select('id').where('mobile', '=', DEMO_MEMBER_MOBILE).executeTakeFirstOrThrow()
   await db.updateTable('member').set({ balance: 1_000_000_000_000 }).where('id', '=', member.id).execute()
@@ -40,7 +45,9 @@ async function checkoutBuyer() {
     record: { product_id: sku.product_id, product_num: 1, product_sku_id: sku.spec_sku_id || 0, delivery: 10, store_id: 0, coupon_id: -1, is_use_points: 1, pay_source: 'app' },
   }
 }
-const checkout = await checkoutBuyer()
+
+const postgresUrl = process.env.BENCH_POSTGRES_URL?.trim()
+const malls = [await mallOn(join(dir, 'bench.db')), ...(postgresUrl ? [await mallOn(postgresUrl)] : [])]
 
 const bare = Fastify({ logger: false })
 bare.get('/bare', async () => ({ code: 1, msg: 'success', data: { ok: true } }))
@@ -50,13 +57,15 @@ const portOf = (app: FastifyInstance) => {
   const address = app.server.address()
   return address && typeof address === 'object' ? address.port : 0
 }
-process.stdout.write(JSON.stringify({ mall: `http://${HOST}:${portOf(mall)}`, bare: `http://${HOST}:${portOf(bare)}/bare`, checkout }) + '\n')
+const base = (app: FastifyInstance) => `http://${HOST}:${portOf(app)}`
+const [sqlite, postgres] = await Promise.all(malls.map(async (mall) => ({ url: base(mall), checkout: await checkoutBuyer(mall) })))
+process.stdout.write(JSON.stringify({ sqlite, postgres: postgres ?? null, bare: `${base(bare)}/bare` }) + '\n')
 
 let closing = false
 async function close() {
   if (closing) return
   closing = true
-  await Promise.allSettled([mall.close(), bare.close()])
+  await Promise.allSettled([...malls.map((mall) => mall.close()), bare.close()])
   rmSync(dir, { recursive: true, force: true })
   process.exit(0)
 }

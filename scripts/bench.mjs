@@ -8,6 +8,7 @@ import { readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { findChromium, installIfNeeded, ROOT, runTool, stop, VITE } from './lib.mjs'
+import { redact, scratchDatabase } from './postgres.mjs'
 
 // The mall routes measured, each against the bare route. Add a row to measure another one.
 const ROUTES = [
@@ -130,10 +131,23 @@ for (const p of catalogue) {
 // ---- API throughput ----
 const autocannon = (await import('autocannon')).default
 
+// The API is measured on SQLite and, side by side, on PostgreSQL: a new database on the server that
+// BENCH_DATABASE_URL (else TEST_DATABASE_URL) names, dropped at the end.
+const postgresBase = (process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL || '').trim()
+let postgres = null
+let postgresMissing = 'no PostgreSQL named: set BENCH_DATABASE_URL or TEST_DATABASE_URL to a postgres:// server'
+if (postgresBase) {
+  try {
+    postgres = await scratchDatabase(postgresBase, 'orvenda_bench')
+  } catch (error) {
+    postgresMissing = `no PostgreSQL reachable at ${redact(postgresBase)} (${error.message})`
+  }
+}
+
 function startServers() {
   const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'bench', 'servers.ts')], {
     cwd: ROOT,
-    env: { ...process.env, STATIC_DIR: dist },
+    env: { ...process.env, STATIC_DIR: dist, BENCH_POSTGRES_URL: postgres?.url ?? '' },
     stdio: ['pipe', 'pipe', 'inherit'],
   })
   const ready = new Promise((resolve, reject) => {
@@ -276,10 +290,9 @@ async function browserFirstLoad(url) {
 }
 
 const servers = startServers()
-let apiRows = []
 try {
-  const { mall, bare, checkout } = await servers.ready
-  const first = await browserFirstLoad(mall + '/')
+  const { sqlite, postgres: onPostgres, bare } = await servers.ready
+  const first = await browserFirstLoad(sqlite.url + '/')
   console.log('\nHome first load in Chromium (375×812, everything fetched until the network is idle)')
   if (!first) {
     console.log('  not measured: no Chromium found (see README)')
@@ -298,42 +311,51 @@ try {
     return { rps: r.requests.average, p99: r.latency.p99, bad: r.non2xx + r.errors + r.timeouts }
   }
   const baseline = await measure({ url: bare, method: 'GET' })
-  apiRows.push({ name: 'bare Fastify route', ...baseline })
-  for (const row of ROUTES) {
-    const target = targetOf(mall, row)
-    const problem = await probe(target)
-    if (problem) {
-      apiRows.push({ name: row.route, problem })
-      continue
+  // Every row on one mall: the routes of the table, then checkout as the demo member: the preview of one
+  // piece, and placing that order then paying it from the balance (two requests in turn on each
+  // connection; its req/s counts both, purchases/s is half of it).
+  const rowsOf = async ({ url: mall, checkout }) => {
+    const rows = []
+    for (const row of ROUTES) {
+      const target = targetOf(mall, row)
+      const problem = await probe(target)
+      rows.push({ name: row.route, ...(problem ? { problem } : await measure(target)) })
     }
-    apiRows.push({ name: row.route, ...(await measure(target)) })
-  }
-  // Checkout as the demo member: the preview of one piece, and placing that order then paying it from the
-  // balance (two requests in turn on each connection; its req/s counts both, purchases/s is half of it).
-  if (checkout) {
     const form = (params) => new URLSearchParams({ ...params, token: checkout.token, app_id: '10001' }).toString()
     const api = (route) => `${mall}/index.php/api/${route}`
     const previewTarget = { url: `${api('order.order/buy')}?${form({ params: JSON.stringify(checkout.record) })}`, method: 'GET' }
     const problem = await probe(previewTarget)
-    apiRows.push(problem ? { name: 'checkout preview', problem } : { name: 'checkout preview', ...(await measure(previewTarget)) })
-    apiRows.push({ name: 'submit + pay (2 requests)', ...(await measurePurchase(api, form, checkout.record)) })
+    rows.push({ name: 'checkout preview', ...(problem ? { problem } : await measure(previewTarget)) })
+    rows.push({ name: 'submit + pay (2 requests)', ...(await measurePurchase(api, form, checkout.record)) })
+    return rows
   }
-  console.log(`  ${'route'.padEnd(26)}${'req/s'.padStart(10)}${'p99 ms'.padStart(9)}${'vs bare'.padStart(10)}`)
-  for (const r of apiRows) {
-    if (r.problem) {
-      console.log(`  ${r.name.padEnd(26)}${'-'.padStart(10)}${'-'.padStart(9)}${'-'.padStart(10)}   ${r.problem}`)
-      continue
-    }
+  const onSqlite = await rowsOf(sqlite)
+  const onPg = onPostgres ? await rowsOf(onPostgres) : onSqlite.map((r) => ({ name: r.name, problem: postgresMissing }))
+  const cell = (r) => {
+    if (r.problem) return `${'-'.padStart(9)}${'-'.padStart(8)}${'-'.padStart(8)}`
     const ratio = baseline.rps > 0 ? (r.rps / baseline.rps).toFixed(2) : '-'
-    const note = r.bad ? `   ${r.bad} failed or non-2xx replies` : ''
-    console.log(`  ${r.name.padEnd(26)}${r.rps.toFixed(0).padStart(10)}${String(r.p99).padStart(9)}${ratio.padStart(10)}${note}`)
+    return `${r.rps.toFixed(0).padStart(9)}${String(r.p99).padStart(8)}${ratio.padStart(8)}`
   }
+  const head = `${'req/s'.padStart(9)}${'p99 ms'.padStart(8)}${'vs bare'.padStart(8)}`
+  console.log(`  ${''.padEnd(26)}${'SQLite'.padStart(9).padEnd(25)}   ${'PostgreSQL'.padStart(13)}`)
+  console.log(`  ${'route'.padEnd(26)}${head}   ${head}`)
+  console.log(`  ${'bare Fastify route'.padEnd(26)}${cell(baseline)}`)
+  const notes = new Set()
+  onSqlite.forEach((r, i) => {
+    console.log(`  ${r.name.padEnd(26)}${cell(r)}   ${cell(onPg[i])}`)
+    for (const [db, m] of [['SQLite', r], ['PostgreSQL', onPg[i]]]) {
+      if (m.problem) notes.add(m.problem === postgresMissing ? `PostgreSQL: ${m.problem}` : `${r.name} on ${db}: ${m.problem}`)
+      else if (m.bad) notes.add(`${r.name} on ${db}: ${m.bad} failed or non-2xx replies`)
+    }
+  })
+  for (const note of notes) console.log(`  ${note}`)
 } catch (error) {
   console.error(`API bench not run: ${error.message}`)
   failures.push('API bench did not run')
 } finally {
   servers.child.stdin.end()
   await stop(servers.child)
+  await postgres?.drop().catch((error) => console.log(`(could not drop the bench's PostgreSQL database: ${error.message})`))
 }
 
 if (failures.length) {

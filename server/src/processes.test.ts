@@ -95,4 +95,10 @@ describe('two server processes on one database', () => {
     expect((await send(one)).code).toBe(1)
     expect(await send(other)).toMatchObject({ code: 0, msg: '发送过于频繁，请稍后再试' })
   })
+
+  it('show a code sent through one in the dev outbox of the other', async () => {
+    expect((await call(other, 'user.useropen/sendCode', { mobile: MEMBER, type: 'login' })).code).toBe(1)
+    const outbox = (await (await fetch(`${one.url}dev/sms.json`)).json()) as { mobile: string; text: string }[]
+    expect(outbox[0]).toMatchObject({ mobile: MEMBER, text: expect.stringMatching(/验证码是\d{6}/) })
+  })
 })

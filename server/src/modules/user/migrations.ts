@@ -103,4 +103,16 @@ export const migrations: Record<string, Migration> = {
         .execute()
     },
   },
+  '2026_12_24_user_sms_outbox': {
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable('sms_outbox')
+        .ifNotExists()
+        .addColumn('id', 'integer', identity(db))
+        .addColumn('mobile', 'varchar(20)', (c) => c.notNull())
+        .addColumn('text', 'varchar(500)', (c) => c.notNull())
+        .addColumn('time', 'varchar(32)', (c) => c.notNull())
+        .execute()
+    },
+  },
 }

@@ -37,7 +37,7 @@ export const userModule: ServerModule = {
   },
   plugin(app) {
     // Both read at start so that a wrong SMS_GATEWAY or cap stops the server instead of failing on first use.
-    app.decorate('sms', createSmsGateway(app.env))
+    app.decorate('sms', createSmsGateway(app.env, app.db))
     app.decorate('smsLimits', limitsFromEnv(app.env))
 
     // The outbox is readable only while it is the gateway: with a real provider no code is shown anywhere.
@@ -45,12 +45,12 @@ export const userModule: ServerModule = {
     app.get('/dev/sms', async (_req, reply) => {
       reply.header('cache-control', 'no-store')
       if (!outbox) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
-      return reply.type('text/html; charset=utf-8').send(outboxPage(outbox.list()))
+      return reply.type('text/html; charset=utf-8').send(outboxPage(await outbox.list()))
     })
     app.get('/dev/sms.json', async (_req, reply) => {
       reply.header('cache-control', 'no-store')
       if (!outbox) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
-      return reply.type('application/json; charset=utf-8').send(outbox.list())
+      return reply.type('application/json; charset=utf-8').send(await outbox.list())
     })
   },
 }

@@ -1,9 +1,12 @@
 // Where SMS codes go. A gateway only delivers text to a phone; codes, limits and expiry live in codes.ts.
 //
 // The one gateway built in is the dev outbox: with no SMS provider wired up, a tester still needs the code
-// to register, so the latest messages are kept in memory and shown at /dev/sms. A real provider plugs in
-// by implementing SmsGateway and registering a factory under a name; SMS_GATEWAY=<name> then selects it,
-// and the outbox pages answer 404 so no code is ever readable over HTTP.
+// to register, so the latest messages are kept in the database (whichever server process sent them, every
+// one shows them) and shown at /dev/sms. A real provider plugs in by implementing SmsGateway and
+// registering a factory under a name; SMS_GATEWAY=<name> then selects it, and the outbox pages answer 404
+// so no code is ever readable over HTTP.
+import type { Db } from '../../db/database'
+import './tables'
 
 export interface SmsGateway {
   send(mobile: string, text: string): Promise<void>
@@ -18,18 +21,22 @@ export interface OutboxMessage {
 const OUTBOX_SIZE = 50
 
 export class DevOutbox implements SmsGateway {
-  private messages: OutboxMessage[] = []
-
-  constructor(private readonly now: () => Date = () => new Date()) {}
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
 
   async send(mobile: string, text: string): Promise<void> {
-    this.messages.unshift({ mobile, text, time: formatTime(this.now()) })
-    if (this.messages.length > OUTBOX_SIZE) this.messages.length = OUTBOX_SIZE
+    await this.db.transaction().execute(async (trx) => {
+      await trx.insertInto('sms_outbox').values({ mobile, text, time: formatTime(this.now()) }).execute()
+      const oldestKept = await trx.selectFrom('sms_outbox').select('id').orderBy('id', 'desc').offset(OUTBOX_SIZE - 1).limit(1).executeTakeFirst()
+      if (oldestKept) await trx.deleteFrom('sms_outbox').where('id', '<', oldestKept.id).execute()
+    })
   }
 
   /** Newest first. */
-  list(): OutboxMessage[] {
-    return this.messages.map((m) => ({ ...m }))
+  async list(): Promise<OutboxMessage[]> {
+    return this.db.selectFrom('sms_outbox').select(['mobile', 'text', 'time']).orderBy('id', 'desc').limit(OUTBOX_SIZE).execute()
   }
 }
 
@@ -50,9 +57,9 @@ export function unregisterSmsGateway(name: string): void {
  * The gateway for one server. Unset (or "outbox") means the dev outbox. A name nobody registered stops the
  * server at start: sending codes into nowhere while telling members "发送成功" would be worse.
  */
-export function createSmsGateway(env: Record<string, string | undefined>): SmsGateway {
+export function createSmsGateway(env: Record<string, string | undefined>, db: Db): SmsGateway {
   const name = (env.SMS_GATEWAY ?? '').trim()
-  if (name === '' || name === 'outbox') return new DevOutbox()
+  if (name === '' || name === 'outbox') return new DevOutbox(db)
   const factory = factories.get(name)
   if (!factory) {
     throw new Error(

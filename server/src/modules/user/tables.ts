@@ -34,10 +34,20 @@ export interface PasswordFailureTable {
   failed_at: string
 }
 
+/** A message the dev outbox delivered (the latest 50 are kept), readable at /dev/sms from every server process. */
+export interface SmsOutboxTable {
+  id: Generated<number>
+  mobile: string
+  text: string
+  /** As shown: China time, "2026-12-24 10:30:00". */
+  time: string
+}
+
 declare module '../../db/types' {
   interface Database {
     sms_code: SmsCodeTable
     password_failure: PasswordFailureTable
+    sms_outbox: SmsOutboxTable
   }
 }
 
