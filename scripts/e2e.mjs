@@ -24,6 +24,7 @@ const server = startServer(
     HOST: '127.0.0.1',
     PORT: String(port),
     DATABASE_URL: process.env.ORVENDA_E2E_DATABASE_URL || join(work, 'orvenda.db'),
+    UPLOAD_DIR: join(work, 'uploads'),
     STATIC_DIR: join(ROOT, 'dist'),
   },
   { quiet: true },

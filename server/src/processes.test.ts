@@ -25,7 +25,7 @@ beforeAll(async () => {
   database = await freshDatabase({ file: join(dir, 'orvenda.db') })
   // Started together on an empty database: both migrate and seed at once, and the mall is made once.
   ;[one, other] = await Promise.all(
-    [1, 2].map(() => startServerProcess({ PORT: '0', DATABASE_URL: database.url, STATIC_DIR: join(dir, 'dist') })),
+    [1, 2].map(() => startServerProcess({ PORT: '0', DATABASE_URL: database.url, STATIC_DIR: join(dir, 'dist'), UPLOAD_DIR: join(dir, 'uploads') })),
   )
 }, 60_000)
 

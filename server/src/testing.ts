@@ -1,10 +1,13 @@
 // Helpers for server tests: a server with the environment a test spells out, a member with a session, and
 // requests sent the way the app sends them. Test-only: nothing the server runs imports this file.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildServer, type BuildOptions } from './app'
 import type { Env } from './lib/env'
 import { issueToken } from './modules/session'
-import { freshDatabase } from './testing-db'
+import { freshDatabase, testDialect } from './testing-db'
 
 export const APP_ID = '10001'
 
@@ -29,7 +32,18 @@ export async function testServer(opts: Omit<BuildOptions, 'env' | 'afterClose'> 
   const env = opts.env ?? {}
   if (opts.databaseUrl) return buildServer({ ...opts, env })
   const database = await freshDatabase()
-  return buildServer({ ...opts, databaseUrl: database.url, env, afterClose: database.drop })
+  // On SQLite memory the pictures go to a temporary folder of their own; a PostgreSQL address has no
+  // folder beside it, so the test gets one.
+  const uploads = testDialect === 'postgres' && !env.UPLOAD_DIR ? mkdtempSync(join(tmpdir(), 'orvenda-uploads-')) : undefined
+  return buildServer({
+    ...opts,
+    databaseUrl: database.url,
+    env: uploads ? { ...env, UPLOAD_DIR: uploads } : env,
+    async afterClose() {
+      await database.drop()
+      if (uploads) rmSync(uploads, { recursive: true, force: true })
+    },
+  })
 }
 
 let memberSeq = 0

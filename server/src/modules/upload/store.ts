@@ -5,7 +5,7 @@ import { writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import type { FastifyRequest } from 'fastify'
-import type { Db } from '../../db/database'
+import { isPostgresUrl, type Db } from '../../db/database'
 import type { Env } from '../../lib/env'
 import type { ImageKind } from './image-type'
 import './tables'
@@ -26,12 +26,13 @@ export interface UploadFolder {
 }
 
 /**
- * UPLOAD_DIR when set; else `uploads/` beside the database file (data/uploads for the default mall); an
+ * UPLOAD_DIR when set; else `uploads/` beside the database file (data/uploads for the default mall, and for
+ * a mall on PostgreSQL, whose processes on several machines need UPLOAD_DIR on a folder they share); an
  * in-memory database gets a temporary folder that goes with it.
  */
 export function uploadFolder(env: Env, databaseUrl: string): UploadFolder {
   const configured = env.UPLOAD_DIR?.trim()
-  const file = databaseUrl.replace(/^sqlite:(\/\/)?/i, '')
+  const file = isPostgresUrl(databaseUrl) ? 'data/orvenda.db' : databaseUrl.replace(/^sqlite:(\/\/)?/i, '')
   if (!configured && (file === ':memory:' || file === '')) {
     const dir = mkdtempSync(join(tmpdir(), 'orvenda-uploads-'))
     return { dir, dispose: () => rmSync(dir, { recursive: true, force: true }) }
