@@ -39,3 +39,14 @@ export async function lockTable(trx: Kysely<any>, table: string): Promise<void> 
   if (dialectOf(trx) === 'postgres') await sql`lock table ${sql.table(table)} in share row exclusive mode`.execute(trx)
   else await trx.deleteFrom(table).where(sql<boolean>`0`).execute()
 }
+
+/**
+ * Makes transactions that name the same key take turns until each ends, for a rule about rows that may not
+ * exist yet (the codes sent to one number today): PostgreSQL takes an advisory lock on the key, SQLite its
+ * one write lock (through `table`), which already keeps every other writer out.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export async function lockKey(trx: Kysely<any>, table: string, key: string): Promise<void> {
+  if (dialectOf(trx) === 'postgres') await sql`select pg_advisory_xact_lock(hashtext(${`${table}:${key}`}))`.execute(trx)
+  else await lockTable(trx, table)
+}

@@ -2,7 +2,7 @@
 // Only a hash of each code is stored, so neither the database nor a log line ever holds a usable code.
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Kysely } from 'kysely'
-import { forUpdate } from '../../db/dialect'
+import { forUpdate, lockKey } from '../../db/dialect'
 import type { Database } from '../../db/types'
 import { refuse } from '../../http/route'
 import { envInt, type Env } from '../../lib/env'
@@ -62,7 +62,10 @@ export async function sendCode(
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   // Limits and insert in one transaction, so two taps at once cannot both slip under the 60-second wait.
   // The wait is per kind of code: a member who has just registered may at once ask for a sign-in code.
+  // Sends for one number, and sends from one address, take turns: each counts what the one before it wrote.
   const outcome = await db.transaction().execute(async (trx): Promise<Outcome> => {
+    await lockKey(trx, 'sms_code', `mobile:${mobile}`)
+    await lockKey(trx, 'sms_code', `ip:${ip}`)
     const latest = await trx
       .selectFrom('sms_code')
       .select('created_at')

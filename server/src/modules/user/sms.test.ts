@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { post, testServer } from '../../testing'
 import { account, clock, lastCode, outbox, requestCode } from './test-fixture'
-import { checkCode, sendCode } from './codes'
+import { checkCode, defaultLimits, sendCode } from './codes'
 import { registerSmsGateway, unregisterSmsGateway } from './sms'
 
 const NEW = '13912345678'
@@ -219,6 +219,14 @@ describe('at the same moment', () => {
     const sends = await Promise.allSettled([1, 2, 3].map(() => sendCode(app.db, app.sms, { mobile: NEW, purpose: 'register', ip: 'x' })))
     expect(sends.filter((s) => s.status === 'fulfilled')).toHaveLength(1)
     expect(await outbox(app)).toHaveLength(1)
+  })
+
+  it('sends from one address to many numbers stop at the address cap', async () => {
+    const limits = { ...defaultLimits, perAddressPerDay: 3 }
+    const mobiles = Array.from({ length: 6 }, (_, i) => `1390000001${i}`)
+    const sends = await Promise.allSettled(mobiles.map((mobile) => sendCode(app.db, app.sms, { mobile, purpose: 'register', ip: 'y' }, limits)))
+    expect(sends.filter((s) => s.status === 'fulfilled')).toHaveLength(3)
+    expect(await outbox(app)).toHaveLength(3)
   })
 
   it('every guess uses up a try', async () => {
