@@ -1,5 +1,6 @@
 // Every built page, drawn against a server whose replies are empty, of the wrong shape or half filled in (an
-// old server, a removed record, a bug on the other side): the page stays up, whatever it shows.
+// old server, a removed record, a bug on the other side): the page stays up and shows the member something
+// to read or tap, never a blank screen nor the program's own words for a missing value.
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import type { Component } from 'vue'
@@ -35,6 +36,14 @@ const REPLIES: [string, unknown][] = [
   ['lists of nulls', { code: 1, msg: '', data: { list: [null, null], data: [null], items: [null] } }],
 ]
 
+/** What a member reads when a page prints a value that did not come. */
+const LEAKED = /undefined|null|NaN|\[object Object\]|Invalid Date/
+
+/** Whether the page draws anything to read, look at or tap. */
+function shows(root: HTMLElement): boolean {
+  return (root.textContent ?? '').trim() !== '' || root.querySelector('img, svg, video, input, button, textarea, [role="button"]') !== null
+}
+
 // typical ids a link hands these pages
 const QUERY = { product_id: '1', page_id: '1', video_id: '1', id: '1', type: 'tuanzhang' }
 
@@ -55,7 +64,11 @@ describe.each(built)('$path', ({ file, path }) => {
     vm.onPullDownRefresh?.()
     await flush()
     expect(errors).toEqual([])
-    expect(wrapper.html()).not.toBe('')
+    // A page whose drawing failed leaves a comment where its root would be: a blank screen.
+    expect(wrapper.element.nodeType).toBe(Node.ELEMENT_NODE)
+    const root = wrapper.element as HTMLElement
+    expect(shows(root), 'text, a picture or a control on screen').toBe(true)
+    expect(root.textContent).not.toMatch(LEAKED)
     wrapper.unmount()
   })
 })

@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountPage } from '@/testing'
+
+afterEach(() => vi.useRealTimers())
 
 const reply = (style: Record<string, string>) => ({
   code: 1,
@@ -62,8 +64,11 @@ describe('custom page', () => {
   })
 
   it('a refused page keeps its empty layout, says it is missing and leads home', async () => {
-    const { vm, fake } = await mountPage('pages/diy-page/diy-page', { query: { page_id: '99' }, routes: { 'index/diy': { code: 0, msg: '页面不存在', data: null } } })
-    await new Promise((r) => setTimeout(r, 1600))
+    vi.useFakeTimers()
+    const mounting = mountPage('pages/diy-page/diy-page', { query: { page_id: '99' }, routes: { 'index/diy': { code: 0, msg: '页面不存在', data: null } } })
+    // the refusal's message has its 1.5 s before the request completes
+    await vi.advanceTimersByTimeAsync(1600)
+    const { vm, fake } = await mounting
     expect(vm.state.items).toEqual([])
     expect(vm.state.title).toBe('')
     expect(vm.state.missing).toBe(true)

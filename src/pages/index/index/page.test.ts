@@ -1,9 +1,11 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flush, mountPage, raw } from '@/testing'
 
 function raiseOffline(): never {
   throw new Error('offline')
 }
+
+afterEach(() => vi.useRealTimers())
 
 type Params = Record<string, string>
 
@@ -87,10 +89,13 @@ describe('home page loading', () => {
   it('a layout that arrives is no failure, and neither is a refusal (its reason is shown)', async () => {
     const { vm } = await openHome()
     expect(vm.state.layoutFailed).toBe(false)
-    const refused = await mountPage('pages/index/index', {
+    vi.useFakeTimers()
+    const mounting = mountPage('pages/index/index', {
       routes: { 'index/index': { code: 0, msg: '首页尚未设计', data: [] }, 'product.category/index': categories, 'product.product/lists': productPages(1).handler },
     })
-    await new Promise((r) => setTimeout(r, 1600))
+    // the refusal's message has its 1.5 s before the request completes
+    await vi.advanceTimersByTimeAsync(1600)
+    const refused = await mounting
     expect(refused.fake.toasts()).toContain('首页尚未设计')
     expect(refused.vm.state.layoutFailed).toBe(false)
   })
@@ -175,9 +180,9 @@ describe('product grid paging', () => {
       },
     })
     fail = true
+    vi.useFakeTimers()
     vm.onReachBottom()
-    await new Promise((r) => setTimeout(r, 1600))
-    await flush()
+    await vi.advanceTimersByTimeAsync(1600)
     expect(vm.grid.list).toHaveLength(2)
     expect(fake.toasts()).toContain('服务繁忙')
     expect(fake.requests.filter((r) => r.route === 'product.product/lists')).toHaveLength(2)

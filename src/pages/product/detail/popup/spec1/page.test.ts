@@ -1,9 +1,11 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountPage } from '@/testing'
 import { parseAddress } from '@/app/navigation'
 import { shirtDetail, shirtSpecs } from '@/testing/spec-fixtures'
 
 const PATH = 'pages/product/detail/popup/spec1'
+
+afterEach(() => vi.useRealTimers())
 
 describe('the stock-purchase spec page', () => {
   it.each([{ query: {} }, { query: { product_id: 'abc' } }])('without a product ($query) it asks nothing and offers the catalogue', async ({ query }) => {
@@ -12,6 +14,18 @@ describe('the stock-purchase spec page', () => {
     expect(fake.requests).toEqual([])
     vm.browse()
     expect(fake.navigation).toEqual([{ kind: 'reLaunch', url: '/pages/product/category' }])
+  })
+
+  it.each([
+    { name: 'a refusal', reply: { code: 0, msg: '商品已下架', data: null } },
+    { name: 'a reply without the product', reply: { code: 1, msg: '', data: { detail: null } } },
+  ])('after $name it offers the catalogue instead of a blank page', async ({ reply }) => {
+    vi.useFakeTimers()
+    const mounting = mountPage(PATH, { query: { product_id: '7' }, routes: { 'product.product/detail': reply } })
+    await vi.advanceTimersByTimeAsync(1600)
+    const { vm } = await mounting
+    expect(vm.state.missing).toBe(true)
+    expect(vm.spec1.state.Visible).toBe(false)
   })
 
   it('with a product it opens the choice and buys into the cloud inventory', async () => {

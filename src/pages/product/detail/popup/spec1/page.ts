@@ -34,9 +34,13 @@ export default definePage((ctx) => {
       const params: Record<string, string> = { product_id: productId, url: '', visitcode: visitCode() }
       if (type) params.type = type
       ctx.ui.showLoading('加载中')
-      ctx.get<{ detail?: ProductDetail; specData?: SpecData | null }>('product.product/detail', params, (res) => {
-        const detail = res.data?.detail
-        if (!detail || typeof detail !== 'object') return
+      void ctx.get<{ detail?: ProductDetail; specData?: SpecData | null }>('product.product/detail', params).then((res) => {
+        const detail = res?.data?.detail
+        // No product came (refused, removed, no connection): the page says so rather than stay blank.
+        if (!detail || typeof detail !== 'object') {
+          state.missing = true
+          return
+        }
         state.productModel = buildProductModel(detail, freshSpecData(detail, res.data.specData), 'order', {
           room_id: query.room_id,
           detailstype: type || undefined,
