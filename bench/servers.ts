@@ -1,7 +1,10 @@
 // The servers npm run bench measures, in a process of their own so that the load generator does not share
 // their event loop: the mall server on a new SQLite database, the same on the new PostgreSQL database that
-// BENCH_POSTGRES_URL names (when it does), and a bare Fastify route as the yardstick. Prints one JSON line
-// with their addresses, then serves until it is told to stop.
+// BENCH_POSTGRES_URL names (when it does), a bare Fastify route as the yardstick, and the ceiling: a
+// Fastify server that answers a mall reply from memory, already serialized (the bench stores the real reply
+// with PUT /ceiling/<name> and then loads GET /ceiling/<name>), so each route can be held against the same
+// bytes served without any work. Prints one JSON line with their addresses, then serves until it is told
+// to stop.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -53,19 +56,34 @@ const bare = Fastify({ logger: false })
 bare.get('/bare', async () => ({ code: 1, msg: 'success', data: { ok: true } }))
 await bare.listen({ host: HOST, port: 0 })
 
+const ceiling = Fastify({ logger: false, bodyLimit: 16 * 1024 * 1024 })
+const stored = new Map<string, Buffer>()
+ceiling.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body))
+ceiling.put<{ Params: { name: string } }>('/ceiling/:name', async (req) => {
+  stored.set(req.params.name, req.body as Buffer)
+  return { ok: true }
+})
+ceiling.get<{ Params: { name: string } }>('/ceiling/:name', (req, reply) => {
+  const body = stored.get(req.params.name)
+  if (!body) return reply.code(404).send()
+  // The same headers as the mall's replies, so only the work of making the reply differs.
+  return reply.header('cache-control', 'no-store').type('application/json; charset=utf-8').send(body)
+})
+await ceiling.listen({ host: HOST, port: 0 })
+
 const portOf = (app: FastifyInstance) => {
   const address = app.server.address()
   return address && typeof address === 'object' ? address.port : 0
 }
 const base = (app: FastifyInstance) => `http://${HOST}:${portOf(app)}`
 const [sqlite, postgres] = await Promise.all(malls.map(async (mall) => ({ url: base(mall), checkout: await checkoutBuyer(mall) })))
-process.stdout.write(JSON.stringify({ sqlite, postgres: postgres ?? null, bare: `${base(bare)}/bare` }) + '\n')
+process.stdout.write(JSON.stringify({ sqlite, postgres: postgres ?? null, bare: `${base(bare)}/bare`, ceiling: `${base(ceiling)}/ceiling` }) + '\n')
 
 let closing = false
 async function close() {
   if (closing) return
   closing = true
-  await Promise.allSettled([...malls.map((mall) => mall.close()), bare.close()])
+  await Promise.allSettled([...malls.map((mall) => mall.close()), bare.close(), ceiling.close()])
   rmSync(dir, { recursive: true, force: true })
   process.exit(0)
 }

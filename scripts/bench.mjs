@@ -1,24 +1,43 @@
 // npm run bench: what a phone downloads and how fast the API answers, from the production build.
-// Client: the home page's first load as Chromium fetches it (JS and CSS, gzip) against its budget, the
-// static entry + home chunk, the vant icon font, the largest page chunk and every catalogue page chunk. API: requests per second of a few mall routes, each as a ratio
-// to a bare Fastify route measured in the same run (loopback only, bounded in time and connections).
-// Exits non-zero when a budget is exceeded. `npm run bench -- --files` also lists the home first-load files.
+// Client: the home page's first load as Chromium fetches it (JS and CSS, gzip, and the bytes as sent)
+// against its budget, the static entry + home chunk, the vant icon font, the largest page chunk and every
+// catalogue page chunk; Lighthouse (mobile, simulated throttling, median of three runs) on four pages
+// against its budgets. API: requests per second of the hot mall routes for a visitor and for a signed-in
+// member, each beside its ceiling (the same reply served from memory) and a bare Fastify route, and the
+// routes and checkout on SQLite and PostgreSQL side by side, all measured in the same run (loopback only,
+// bounded in time and connections).
+// Exits non-zero when a budget is exceeded. `npm run bench -- --files` also lists the home first-load files;
+// `--no-lighthouse` leaves Lighthouse out, `--api-only` measures the API alone.
 import { spawn } from 'node:child_process'
 import { readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { findChromium, installIfNeeded, ROOT, runTool, stop, VITE } from './lib.mjs'
+import { LIGHTHOUSE_BUDGET, lighthouseFailures, lighthousePages } from './lighthouse.mjs'
 import { redact, scratchDatabase } from './postgres.mjs'
 
-// The mall routes measured, each against the bare route. Add a row to measure another one.
+const APP_ID = '10001'
+const MEMBER = { mobile: '13800000001', password: 'orvenda123' }
+
+// The mall routes measured, each against its ceiling and the bare route. Add a row to measure another
+// one; `params` may read what the bench learnt from the seeded mall (a product on sale).
 const ROUTES = [
-  { route: 'index/nav', method: 'GET', params: { app_id: '10001' } },
-  { route: 'index/index', method: 'GET', params: { url: '', type: 'kessa', app_id: '10001' } },
+  { route: 'index/nav', method: 'GET', params: () => ({}) },
+  { route: 'index/index', method: 'GET', params: () => ({ url: '', type: 'kessa' }) },
   {
     route: 'product.product/lists',
     method: 'GET',
-    params: { page: 1, category_id: 0, search: '', sortType: 'all', sortPrice: 0, list_rows: 10, app_id: '10001' },
+    params: () => ({ page: 1, category_id: 0, search: '', sortType: 'all', sortPrice: 0, list_rows: 10 }),
   },
+  { route: 'product.product/detail', method: 'GET', params: (mall) => ({ product_id: mall.productId }) },
+]
+
+// The pages Lighthouse opens, as a new member arriving from a link would.
+const LIGHTHOUSE_PAGES = [
+  { name: 'home', address: () => '' },
+  { name: 'product detail', address: (mall) => `pages/product/detail/detail?product_id=${mall.productId}` },
+  { name: 'category tab', address: () => 'pages/product/category' },
+  { name: 'product list', address: () => 'pages/product/list/list?category_id=0' },
 ]
 
 // Pages that make up the catalogue: the home page, custom pages, everything under pages/product, videos.
@@ -29,6 +48,8 @@ const BUDGET = { homeJs: 60 * KB, homeCss: 15 * KB, cataloguePage: 15 * KB }
 const HOME_VIEW = 'src/pages/index/index/view.vue'
 
 const LOAD = { connections: 20, duration: 5, warmup: 1 }
+// A hot route asked by a visitor answers at least this share of its ceiling.
+const CEILING_SHARE = 0.8
 
 if ((await installIfNeeded()) !== 0) process.exit(1)
 
@@ -233,13 +254,17 @@ async function measurePurchase(api, form, record) {
   return { rps: r.requests.average, p99: r.latency.p99, bad: r.non2xx + r.errors + r.timeouts + refused }
 }
 
-function targetOf(base, row) {
-  const query = new URLSearchParams(Object.entries(row.params).map(([k, v]) => [k, String(v)])).toString()
+function targetOf(base, row, mall, token) {
+  const params = { ...row.params(mall), app_id: APP_ID, ...(token ? { token } : {}) }
+  const query = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString()
   const url = `${base}/index.php/api/${row.route}`
   return row.method === 'GET' ? { url: `${url}?${query}`, method: 'GET' } : { url, method: 'POST', body: query }
 }
 
-/** One request first: a route that is not there (yet) or refuses is reported, not measured. */
+/**
+ * One request first: a route that is not there (yet) or refuses is reported, not measured. Gives the
+ * reply's bytes as they were sent, so the ceiling can serve exactly them.
+ */
 async function probe(target) {
   try {
     const reply = await fetch(target.url, {
@@ -247,18 +272,38 @@ async function probe(target) {
       body: target.body,
       headers: target.body ? { 'content-type': 'application/x-www-form-urlencoded' } : undefined,
     })
-    if (reply.status === 404) return 'not registered on this server'
-    const body = await reply.json()
-    return body?.code === 1 ? null : `answers code ${body?.code}: ${body?.msg}`
+    if (reply.status === 404) return { problem: 'not registered on this server' }
+    const bytes = Buffer.from(await reply.arrayBuffer())
+    const body = JSON.parse(bytes.toString('utf8'))
+    return body?.code === 1 ? { bytes } : { problem: `answers code ${body?.code}: ${body?.msg}` }
   } catch (error) {
-    return `no answer: ${error.message}`
+    return { problem: `no answer: ${error.message}` }
   }
+}
+
+async function api(base, route, params, body) {
+  const query = new URLSearchParams({ ...params, app_id: APP_ID }).toString()
+  const reply = await fetch(`${base}/index.php/api/${route}` + (body ? '' : `?${query}`), {
+    method: body ? 'POST' : 'GET',
+    body: body ? new URLSearchParams({ ...body, app_id: APP_ID }).toString() : undefined,
+    headers: body ? { 'content-type': 'application/x-www-form-urlencoded' } : undefined,
+  })
+  return reply.json()
+}
+
+/** What the bench needs to know of the seeded mall: a product on sale, and a signed-in member's token. */
+async function learnMall(base) {
+  const lists = await api(base, 'product.product/lists', { page: 1, category_id: 0, search: '', sortType: 'all', sortPrice: 0, list_rows: 1 })
+  const productId = lists?.data?.list?.data?.[0]?.product_id
+  const login = await api(base, 'user.useropen/phonelogin', {}, MEMBER)
+  return { productId: productId ?? 1, token: login?.data?.token ?? null }
 }
 
 /**
  * The home page as a phone opens it: every JS and CSS file the browser fetches until the network has been
  * quiet for a second (the layout's widgets and the launch steps included), and how long the first screen
- * takes on loopback. This is the figure the budget holds.
+ * takes on loopback. This is the figure the budget holds. Also counts the bytes as sent (bodies as they
+ * came over the wire, compressed where the server compressed them), all requests and JS + CSS apart.
  */
 async function browserFirstLoad(url) {
   const executablePath = findChromium()
@@ -272,10 +317,12 @@ async function browserFirstLoad(url) {
     const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
     const page = await context.newPage()
     const files = new Set()
+    const finished = []
     page.on('request', (req) => {
       const path = new URL(req.url()).pathname
       if (/\.(js|css)$/.test(path)) files.add(path.replace(/^\//, ''))
     })
+    page.on('requestfinished', (req) => finished.push(req))
     const started = Date.now()
     await page.goto(url, { waitUntil: 'networkidle' })
     const shown = Date.now() - started
@@ -283,27 +330,68 @@ async function browserFirstLoad(url) {
     const list = [...files].filter((f) => f.startsWith('assets/'))
     const js = list.filter((f) => f.endsWith('.js'))
     const css = list.filter((f) => f.endsWith('.css'))
-    return { js: sum(js), css: sum(css), files: list.length, shown }
+    const sent = { all: 0, code: 0, requests: finished.length }
+    for (const req of finished) {
+      const sizes = await req.sizes()
+      const bytes = sizes.responseBodySize + sizes.responseHeadersSize
+      sent.all += bytes
+      if (/\.(js|css)$/.test(new URL(req.url()).pathname)) sent.code += bytes
+    }
+    return { js: sum(js), css: sum(css), files: list.length, shown, sent }
   } finally {
     await browser.close()
   }
 }
 
+const only = (flag) => process.argv.includes(flag)
 const servers = startServers()
 try {
-  const { sqlite, postgres: onPostgres, bare } = await servers.ready
-  const first = await browserFirstLoad(sqlite.url + '/')
-  console.log('\nHome first load in Chromium (375×812, everything fetched until the network is idle)')
-  if (!first) {
-    console.log('  not measured: no Chromium found (see README)')
-    failures.push('home first load not measured')
-  } else {
-    console.log(line('home first load, JS', first.js, BUDGET.homeJs))
-    console.log(line('home first load, CSS', first.css, BUDGET.homeCss))
-    console.log(`    ${first.files} files; network idle after ${first.shown} ms on loopback`)
-    if (first.js > BUDGET.homeJs) failures.push(`home first-load JS ${kb(first.js).trim()} > ${BUDGET.homeJs / KB} kB`)
-    if (first.css > BUDGET.homeCss) failures.push(`home first-load CSS ${kb(first.css).trim()} > ${BUDGET.homeCss / KB} kB`)
+  const { sqlite, postgres: onPostgres, bare, ceiling } = await servers.ready
+  const known = await learnMall(sqlite.url)
+  if (!only('--api-only')) {
+    const first = await browserFirstLoad(sqlite.url + '/')
+    console.log('\nHome first load in Chromium (375×812, everything fetched until the network is idle)')
+    if (!first) {
+      console.log('  not measured: no Chromium found (see README)')
+      failures.push('home first load not measured')
+    } else {
+      console.log(line('home first load, JS', first.js, BUDGET.homeJs))
+      console.log(line('home first load, CSS', first.css, BUDGET.homeCss))
+      console.log(line('  JS + CSS as sent', first.sent.code) + `   (gzip -9 of the same files: ${kb(first.js + first.css).trim()})`)
+      console.log(line('  everything as sent', first.sent.all) + `   ${first.sent.requests} requests: HTML, code, API replies, pictures, headers`)
+      console.log(`    ${first.files} files; network idle after ${first.shown} ms on loopback`)
+      if (first.js > BUDGET.homeJs) failures.push(`home first-load JS ${kb(first.js).trim()} > ${BUDGET.homeJs / KB} kB`)
+      if (first.css > BUDGET.homeCss) failures.push(`home first-load CSS ${kb(first.css).trim()} > ${BUDGET.homeCss / KB} kB`)
+    }
   }
+
+  if (!only('--api-only') && !only('--no-lighthouse')) {
+    const chromePath = findChromium()
+    const b = LIGHTHOUSE_BUDGET
+    console.log(`\nLighthouse 12 (mobile, simulated slow 4G and 4× CPU, median of 3 runs; fresh database)`)
+    console.log(`  budgets: score ≥ ${b.score}, LCP ≤ ${b.lcp / 1000} s, TBT ≤ ${b.tbt} ms, CLS ≤ ${b.cls}`)
+    if (!chromePath) {
+      console.log('  not measured: no Chromium found (see README)')
+      failures.push('Lighthouse not run')
+    } else {
+      const pages = LIGHTHOUSE_PAGES.map((p) => ({ name: p.name, url: `${sqlite.url}/#/${p.address(known)}` }))
+      const results = await lighthousePages(chromePath, pages, 3)
+      console.log(`  ${'page'.padEnd(18)}${'score'.padStart(6)}${'FCP s'.padStart(8)}${'LCP s'.padStart(8)}${'TBT ms'.padStart(8)}${'CLS'.padStart(8)}`)
+      for (const r of results) {
+        const bad = lighthouseFailures(r)
+        failures.push(...bad)
+        if (r.error) {
+          console.log(`  ${r.name.padEnd(18)}${'-'.padStart(6)}   ${r.error}`)
+          continue
+        }
+        const s = (ms) => (ms / 1000).toFixed(2).padStart(8)
+        console.log(
+          `  ${r.name.padEnd(18)}${String(r.score).padStart(6)}${s(r.fcp)}${s(r.lcp)}${String(Math.round(r.tbt)).padStart(8)}${r.cls.toFixed(3).padStart(8)}   ${bad.length ? 'OVER BUDGET' : 'ok'}`,
+        )
+      }
+    }
+  }
+
   console.log(`\nAPI throughput (autocannon: ${LOAD.connections} connections, ${LOAD.duration} s per route after ${LOAD.warmup} s warm-up, 127.0.0.1)`)
   const measure = async (target) => {
     await load(target, LOAD.warmup)
@@ -317,14 +405,14 @@ try {
   const rowsOf = async ({ url: mall, checkout }) => {
     const rows = []
     for (const row of ROUTES) {
-      const target = targetOf(mall, row)
-      const problem = await probe(target)
+      const target = targetOf(mall, row, known, null)
+      const { problem } = await probe(target)
       rows.push({ name: row.route, ...(problem ? { problem } : await measure(target)) })
     }
-    const form = (params) => new URLSearchParams({ ...params, token: checkout.token, app_id: '10001' }).toString()
+    const form = (params) => new URLSearchParams({ ...params, token: checkout.token, app_id: APP_ID }).toString()
     const api = (route) => `${mall}/index.php/api/${route}`
     const previewTarget = { url: `${api('order.order/buy')}?${form({ params: JSON.stringify(checkout.record) })}`, method: 'GET' }
-    const problem = await probe(previewTarget)
+    const { problem } = await probe(previewTarget)
     rows.push({ name: 'checkout preview', ...(problem ? { problem } : await measure(previewTarget)) })
     rows.push({ name: 'submit + pay (2 requests)', ...(await measurePurchase(api, form, checkout.record)) })
     return rows
@@ -349,6 +437,46 @@ try {
     }
   })
   for (const note of notes) console.log(`  ${note}`)
+
+  console.log(`\nHot routes against their ceiling (SQLite), a visitor and the signed-in demo member`)
+  console.log(`  ceiling: the route's own reply served from memory, already serialized; ratio = route / ceiling`)
+  /** The route and its ceiling for one caller: a visitor (no token) or the signed-in member. */
+  const measurePair = async (row, token, name) => {
+    const target = targetOf(sqlite.url, row, known, token)
+    const probed = await probe(target)
+    if (probed.problem) return { problem: probed.problem }
+    await fetch(`${ceiling}/${name}`, { method: 'PUT', body: probed.bytes, headers: { 'content-type': 'application/octet-stream' } })
+    const real = await measure(target)
+    const top = await measure({ url: `${ceiling}/${name}`, method: 'GET' })
+    return { ...real, ceiling: top.rps, ratio: top.rps > 0 ? real.rps / top.rps : 0, bytes: probed.bytes.length }
+  }
+  const rows = []
+  for (const [i, row] of ROUTES.entries()) {
+    const visitor = await measurePair(row, null, `v${i}`)
+    const member = known.token ? await measurePair(row, known.token, `m${i}`) : { problem: 'no sign-in' }
+    rows.push({ name: row.route, visitor, member })
+  }
+  const num = (v, w) => (v === undefined ? '-' : typeof v === 'number' ? v.toFixed(0) : v).padStart(w)
+  const pct = (r) => (r.problem ? '-' : `${Math.round(r.ratio * 100)} %`).padStart(7)
+  console.log(
+    `  ${'route'.padEnd(24)}${'bytes'.padStart(7)}` +
+      `${'visitor'.padStart(9)}${'p99'.padStart(5)}${'ceiling'.padStart(9)}${'ratio'.padStart(7)}${'vs bare'.padStart(8)}` +
+      `   ${'member'.padStart(7)}${'p99'.padStart(5)}${'ceiling'.padStart(9)}${'ratio'.padStart(7)}`,
+  )
+  for (const { name, visitor: v, member: m } of rows) {
+    if (v.problem) {
+      console.log(`  ${name.padEnd(24)}   ${v.problem}`)
+      continue
+    }
+    const bare = baseline.rps > 0 ? (v.rps / baseline.rps).toFixed(2) : '-'
+    if (v.ratio < CEILING_SHARE) failures.push(`${name}: visitor ${Math.round(v.ratio * 100)} % of its ceiling < ${CEILING_SHARE * 100} %`)
+    const mine = m.problem ? `   ${m.problem}` : `   ${num(m.rps, 7)}${num(m.p99, 5)}${num(m.ceiling, 9)}${pct(m)}`
+    const notes = [v.bad && `${v.bad} failed visitor replies`, m.bad && `${m.bad} failed member replies`].filter(Boolean)
+    console.log(
+      `  ${name.padEnd(24)}${num(v.bytes, 7)}${num(v.rps, 9)}${num(v.p99, 5)}${num(v.ceiling, 9)}${pct(v)}${bare.padStart(8)}${mine}` +
+        (notes.length ? `   ${notes.join(', ')}` : ''),
+    )
+  }
 } catch (error) {
   console.error(`API bench not run: ${error.message}`)
   failures.push('API bench did not run')
