@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
+import { precompress } from './build/precompress.ts'
 import { vantIconFont } from './build/vant-icon-font.ts'
 
 const apiTarget = process.env.ORVENDA_API ?? 'http://127.0.0.1:8080'
@@ -13,6 +14,8 @@ export default defineConfig({
     vue(),
     // Vant components are imported where a template uses them, so each page chunk carries only its own.
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: ['src/components'] }),
+    // dist/**/*.br and *.gz beside each text file, sent by the server as they are.
+    precompress(),
   ],
   define: {
     // Every component here (ours and Vant's) is written with setup(); leaving out Vue's options API

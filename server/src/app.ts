@@ -1,16 +1,15 @@
 // Builds the mall server: database, plugins, the modules' routes, the built client, one error handler. The
 // composition root: it hands the module list to the migrator, the seed runner and the route registry.
 import { existsSync } from 'node:fs'
-import { readFile } from 'node:fs/promises'
 import { resolve } from 'node:path'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
-import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { openDatabase, type Db } from './db/database'
 import { migrateToLatest } from './db/migrate'
 import { seedOnce } from './db/seed'
 import { BUSY, envelope, registerApi } from './http/api'
+import { registerCompression, sendAppPage, serveClient } from './http/delivery'
 import { envInt, type Env } from './lib/env'
 import { setSetting } from './lib/settings'
 import { checkModuleOrder, modules as allModules, type ServerModule } from './modules'
@@ -122,6 +121,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     await app.register(multipart, {
       limits: { fileSize: uploadMaxBytes, files: maxFiles, fields: 200, fieldSize: 1024 * 1024, parts: 220 },
     })
+    // Before any route: compression applies to the routes registered after it.
+    await registerCompression(app)
 
     // One error handler for the whole server: the member sees a message, never a stack trace.
     app.setErrorHandler((err: FastifyError, req, reply) => {
@@ -144,17 +145,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     // The built client last, so its catch-all never shadows a route of the server.
     const root = opts.staticDir ? resolve(opts.staticDir) : undefined
     const hasClient = !!root && existsSync(resolve(root, 'index.html'))
-    if (root && existsSync(root)) {
-      await app.register(fastifyStatic, {
-        root,
-        prefix: '/',
-        setHeaders(res, path) {
-          // Hashed build files never change; index.html must be fetched fresh to pick up a new build.
-          if (/[\\/]assets[\\/]/.test(path)) res.setHeader('cache-control', 'public, max-age=31536000, immutable')
-          else if (path.endsWith('.html')) res.setHeader('cache-control', 'no-cache')
-        },
-      })
-    }
+    if (root && existsSync(root)) await serveClient(app, root)
 
     app.setNotFoundHandler(async (req, reply) => {
       if (isApi(req.url)) {
@@ -164,9 +155,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       const last = path.slice(path.lastIndexOf('/') + 1)
       // An app address (/, /pages/...) gets the client; a missing file (/static/x.png) stays a 404.
       if (hasClient && (req.method === 'GET' || req.method === 'HEAD') && !last.includes('.')) {
-        // Read per request: a new build of the client is picked up without restarting the server.
-        const html = await readFile(resolve(root!, 'index.html'))
-        return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(html)
+        return sendAppPage(req, reply.code(200), root!)
       }
       return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
     })
