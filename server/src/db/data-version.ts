@@ -7,7 +7,8 @@
 //   const layouts = versionedCache('home_layout', (db) => loadLayout(db))
 //   await layouts.get(app.db)                        // per request
 //   await bumpDataVersion(trx, 'home_layout')        // beside the write that changes a layout
-import type { Kysely } from 'kysely'
+import { sql, type CompiledQuery, type Kysely } from 'kysely'
+import { dialectOf } from './dialect'
 import type { Database } from './types'
 
 export interface DataVersionTable {
@@ -23,10 +24,19 @@ declare module './types' {
 
 type AnyDb = Kysely<Database>
 
-/** The counter of one kind of data: 0 until it is first raised. */
+const compiled = new WeakMap<AnyDb, Map<string, CompiledQuery<{ version: number }>>>()
+
+/** The counter of one kind of data: 0 until it is first raised. Compiled once per handle: caches read it per request. */
 export async function dataVersion(db: AnyDb, key: string): Promise<number> {
-  const row = await db.selectFrom('data_version').select('version').where('key', '=', key).executeTakeFirst()
-  return row?.version ?? 0
+  let byKey = compiled.get(db)
+  if (!byKey) compiled.set(db, (byKey = new Map()))
+  let query = byKey.get(key)
+  if (!query) {
+    query = db.selectFrom('data_version').select('version').where('key', '=', key).compile()
+    byKey.set(key, query)
+  }
+  const { rows } = await db.executeQuery(query)
+  return Number(rows[0]?.version ?? 0)
 }
 
 /** Marks the data of `key` changed for every process; call inside the transaction that changes it. */
@@ -60,6 +70,90 @@ export function versionedCache<T>(key: string, load: (db: AnyDb) => Promise<T>):
       value.catch(() => {
         if (held.get(db)?.value === value) held.delete(db)
       })
+      return value
+    },
+  }
+}
+
+const plainName = (name: string) => {
+  if (!/^[a-z_][a-z0-9_]*$/.test(name)) throw new Error(`not a plain table or key name: ${name}`)
+  return name
+}
+
+/**
+ * Raises `key`'s counter on every insert, update and delete of `tables`, by database triggers: no write can
+ * forget it, whichever process, module or hand in a database shell makes it, and it happens inside the
+ * writing transaction. For a migration; tables that this database does not have (a server built with fewer
+ * modules) are skipped, and running it again changes nothing.
+ */
+export async function watchTables(db: AnyDb, key: string, tables: readonly string[]): Promise<void> {
+  plainName(key)
+  await db.insertInto('data_version').values({ key, version: 0 }).onConflict((oc) => oc.column('key').doNothing()).execute()
+  if (dialectOf(db) === 'postgres') {
+    const present = await sql<{ name: string }>`select tablename as name from pg_tables where schemaname = current_schema()`.execute(db)
+    const existing = new Set(present.rows.map((r) => r.name))
+    await sql`
+      create or replace function data_version_bump() returns trigger language plpgsql as $$
+      begin
+        insert into data_version (key, version) values (TG_ARGV[0], 1)
+        on conflict (key) do update set version = data_version.version + 1;
+        return null;
+      end $$`.execute(db)
+    for (const table of tables.filter((t) => existing.has(plainName(t)))) {
+      await sql
+        .raw(
+          `create or replace trigger data_version_${key}_${table} after insert or update or delete on ${table} ` +
+            `for each statement execute function data_version_bump('${key}')`,
+        )
+        .execute(db)
+    }
+    return
+  }
+  const present = await sql<{ name: string }>`select name from sqlite_master where type = 'table'`.execute(db)
+  const existing = new Set(present.rows.map((r) => r.name))
+  for (const table of tables.filter((t) => existing.has(plainName(t)))) {
+    for (const event of ['insert', 'update', 'delete']) {
+      await sql
+        .raw(
+          `create trigger if not exists data_version_${key}_${table}_${event} after ${event} on ${table} ` +
+            `begin update data_version set version = version + 1 where key = '${key}'; end`,
+        )
+        .execute(db)
+    }
+  }
+}
+
+export interface KeyedVersionedCache<K, V> {
+  /** The value for `k`, made by `load` when it is not held or the data's counter moved since it was made. */
+  get(db: AnyDb, k: K, load: () => Promise<V>): Promise<V>
+}
+
+/**
+ * Many values made from the data behind one counter (a product page per product, a list per query), all
+ * dropped when the counter moves. At most `limit` are held, the oldest dropped first. `until` may give a
+ * time (ms) after which a value is stale without any write: a coupon that runs out of time.
+ */
+export function keyedVersionedCache<K, V>(
+  key: string,
+  opts: { limit?: number; until?: (value: V) => number } = {},
+): KeyedVersionedCache<K, V> {
+  const limit = opts.limit ?? 500
+  const held = new WeakMap<AnyDb, { version: number; values: Map<K, { value: V; until: number }> }>()
+  return {
+    async get(db, k, load) {
+      const version = await dataVersion(db, key)
+      let state = held.get(db)
+      if (!state || state.version !== version) held.set(db, (state = { version, values: new Map() }))
+      const hit = state.values.get(k)
+      if (hit && Date.now() < hit.until) return hit.value
+      const value = await load()
+      // Kept under the counter read before loading, and only while no newer one replaced it: a write made
+      // during the load moves the counter, and the next request loads again.
+      if (held.get(db) === state) {
+        state.values.delete(k)
+        if (state.values.size >= limit) state.values.delete(state.values.keys().next().value as K)
+        state.values.set(k, { value, until: opts.until?.(value) ?? Infinity })
+      }
       return value
     },
   }

@@ -4,16 +4,15 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { z } from 'zod'
 import type { Db } from '../db/database'
 import type { Member, RouteDefinition, UploadedFile } from './route'
-import { RawBody, Refusal, SessionInvalid, Success, routeKey } from './route'
+import { envelope, RawBody, Refusal, SessionInvalid, Success, routeKey } from './route'
+import { PreparedReply, sendPrepared } from './prepared'
 
 export const BUSY = '服务器繁忙，请稍后再试'
 export const SIGN_IN = '请先登录'
 
 type Input = Record<string, unknown>
 
-export function envelope(code: number, msg: string, data: unknown = []) {
-  return { code, msg, data: data === undefined || data === null ? [] : data }
-}
+export { envelope } from './route'
 
 function send(reply: FastifyReply, body: unknown, status = 200) {
   // Replies carry member data and tokens: no cache between the phone and the server may keep them.
@@ -130,6 +129,7 @@ export function registerApi(app: FastifyInstance, routes: readonly RouteDefiniti
       throw err // the server's error handler logs it and answers without the details
     }
     if (reply.sent) return reply
+    if (result instanceof PreparedReply) return sendPrepared(req, reply, result)
     if (result instanceof RawBody) return send(reply, result.body)
     if (result instanceof Success) return send(reply, envelope(1, result.msg, result.data))
     return send(reply, envelope(1, 'success', result))

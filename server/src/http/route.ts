@@ -92,6 +92,11 @@ export function defineRoute<S extends z.ZodType = z.ZodObject<{}>, A extends Aut
 }
 
 /** A success whose message is not the plain "success" (e.g. "提交成功"). */
+/** The shape of every API reply: code 1 success, 0 a refusal the member is shown, -1 sign in first. */
+export function envelope(code: number, msg: string, data: unknown = []) {
+  return { code, msg, data: data === undefined || data === null ? [] : data }
+}
+
 export class Success {
   constructor(
     readonly data: unknown,

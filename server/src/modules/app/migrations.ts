@@ -1,4 +1,6 @@
 import type { Kysely, Migration } from 'kysely'
+import { watchTables } from '../../db/data-version'
+import { SETTINGS_VERSION } from './shell'
 
 export const migrations: Record<string, Migration> = {
   '2026_12_01_app_setting': {
@@ -26,6 +28,11 @@ export const migrations: Record<string, Migration> = {
     },
     async down(db: Kysely<any>) {
       await db.schema.dropTable('data_version').ifExists().execute()
+    },
+  },
+  '2026_12_24_app_watch_settings': {
+    async up(db: Kysely<any>) {
+      await watchTables(db, SETTINGS_VERSION, ['setting'])
     },
   },
 }

@@ -30,8 +30,16 @@ describe('index/nav', () => {
     ['the default for a broken settings row', {}, 'purple', 0],
   ])('takes the theme from %s', async (_, env, stored, theme) => {
     app = await testServer({ env })
+    await get(app, 'index/nav') // kept in memory from here on: the change below must still show
     await setSetting(app.db, 'theme', stored)
     expect((await get(app, 'index/nav')).data.theme.theme).toBe(theme)
+  })
+
+  it('shows a tab bar an operator changed on the next launch', async () => {
+    app = await testServer()
+    await get(app, 'index/nav')
+    await app.db.updateTable('setting').set({ value: JSON.stringify({ is_auto: '1', list: [] }) }).where('key', '=', 'tabbar').execute()
+    expect((await get(app, 'index/nav')).data.vars.data).toEqual({ is_auto: '1', list: [] })
   })
 
   it.each(['7', '-1', 'blue'])('refuses to start with ORVENDA_THEME=%s', async (value) => {

@@ -1,6 +1,8 @@
 // What the app asks for at launch: the tab bar and colour theme, and whether a newer release is out;
 // and where the shop's documents are.
 import { z } from 'zod'
+import { keyedVersionedCache } from '../../db/data-version'
+import { PreparedReply } from '../../http/prepared'
 import { defineRoute, raw, refuse } from '../../http/route'
 import type { Env } from '../../lib/env'
 import { getSetting } from '../../lib/settings'
@@ -54,14 +56,21 @@ function validTheme(value: unknown): number {
   return Number.isInteger(n) && n >= 0 && n <= 6 ? n : DEFAULT_THEME
 }
 
+/** Raised by every write to the settings table (a migration watches it), in any process. */
+export const SETTINGS_VERSION = 'settings'
+
+// Every launch of the app asks for it; it changes only when an operator changes a setting.
+const navCache = keyedVersionedCache<'nav', PreparedReply>(SETTINGS_VERSION, { limit: 1 })
+
 const nav = defineRoute('index/nav', {
   method: 'GET',
   auth: 'none',
-  handler: async ({ db, env }) => {
-    const tabBar = await getSetting<TabBarRecord>(db, 'tabbar', DEFAULT_TAB_BAR)
-    const theme = themeFromEnv(env) ?? validTheme(await getSetting(db, 'theme', DEFAULT_THEME))
-    return { vars: { data: tabBar }, theme: { theme } }
-  },
+  handler: ({ db, env }) =>
+    navCache.get(db, 'nav', async () => {
+      const tabBar = await getSetting<TabBarRecord>(db, 'tabbar', DEFAULT_TAB_BAR)
+      const theme = themeFromEnv(env) ?? validTheme(await getSetting(db, 'theme', DEFAULT_THEME))
+      return new PreparedReply({ vars: { data: tabBar }, theme: { theme } })
+    }),
 })
 
 const versionText = (message: string) =>

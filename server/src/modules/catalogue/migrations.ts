@@ -1,5 +1,7 @@
 import type { Kysely, Migration } from 'kysely'
+import { watchTables } from '../../db/data-version'
 import { identity } from '../../db/dialect'
+import { CATALOGUE_TABLES, CATALOGUE_VERSION } from './cached'
 
 // Timestamps are ISO text, as in every other module.
 const required = (c: any) => c.notNull()
@@ -185,6 +187,12 @@ export const migrations: Record<string, Migration> = {
       for (const t of ['diy_page', 'article', 'comment_image', 'product_comment', 'product_service', 'service', 'product_sku', 'spec_item', 'spec_group', 'product_image', 'product', 'category', 'supplier']) {
         await db.schema.dropTable(t).ifExists().execute()
       }
+    },
+  },
+  // Every write to what the cached catalogue pages are made from raises their counter, in any process.
+  '2026_12_24_catalogue_watch': {
+    async up(db: Kysely<any>) {
+      await watchTables(db, CATALOGUE_VERSION, CATALOGUE_TABLES)
     },
   },
 }

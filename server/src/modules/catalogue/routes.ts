@@ -4,7 +4,10 @@ import { z } from 'zod'
 import { pageParams } from '../../http/paging'
 import { defineRoute, refuse } from '../../http/route'
 import { cartTotal } from '../cart'
-import { couponStrip } from '../coupon'
+import { asReceived, couponStrip, receivedAmong } from '../coupon'
+import type { Db } from '../../db/database'
+import { PreparedReply } from '../../http/prepared'
+import { cachedReply, detailCache, forMember, layoutAsReceived, layoutCache, layoutCoupons, listCache, type CachedDetail } from './cached'
 import { categoryAndAncestors } from './categories'
 import { resolveLayout, loadPage } from './layout'
 import { listProducts, listVideoProducts, productDetail, recommendedProducts, type SortType } from './products'
@@ -48,14 +51,16 @@ export const catalogueRoutes = [
       shop_supplier_id: z.coerce.number().int().min(0).catch(0),
     }),
     async handler({ db, params }) {
-      const list = await listProducts(db, params, {
-        categoryId: params.category_id,
-        search: params.search,
-        sortType: params.sortType,
-        sortPrice: params.sortPrice,
-        shopId: params.shop_supplier_id || undefined,
+      return listCache.get(db, JSON.stringify(params), async () => {
+        const list = await listProducts(db, params, {
+          categoryId: params.category_id,
+          search: params.search,
+          sortType: params.sortType,
+          sortPrice: params.sortPrice,
+          shopId: params.shop_supplier_id || undefined,
+        })
+        return new PreparedReply({ list })
       })
-      return { list }
     },
   }),
 
@@ -74,28 +79,15 @@ export const catalogueRoutes = [
     auth: 'optional',
     params: z.object({ product_id: productId }),
     async handler({ db, params, member }) {
-      const found = await productDetail(db, params.product_id)
-      if (!found) refuse('商品不存在')
-      if (found.product.product_status !== ON_SALE) refuse('该商品已下架')
-      // A coupon for a category counts for the goods of the categories below it.
-      const categoryIds = await categoryAndAncestors(db, found.product.category_id)
-      const [cart_total_num, couponList] = await Promise.all([
-        member ? cartTotal(db, member.user_id) : 0,
-        couponStrip(db, member?.user_id ?? null, {
-          shopId: found.product.shop_supplier_id,
-          productId: found.product.product_id,
-          categoryIds,
-          limit: 10,
-        }),
+      const cached = await detailCache.get(db, params.product_id, () => loadDetail(db, params.product_id))
+      if (!cached) refuse('商品不存在')
+      if (!cached.onSale) refuse('该商品已下架')
+      if (!member) return cached.prepared
+      const [cart_total_num, received] = await Promise.all([
+        cartTotal(db, member.user_id),
+        receivedAmong(db, member.user_id, cached.couponIds),
       ])
-      return {
-        detail: { ...found.detail, isfollow: 0 },
-        specData: found.specData,
-        cart_total_num,
-        couponList,
-        service_open: 1,
-        mp_service: { service_type: found.serviceType },
-      }
+      return { ...cached.data, cart_total_num, couponList: asReceived(cached.couponList, received) }
     },
   }),
 
@@ -127,11 +119,15 @@ export const catalogueRoutes = [
     method: 'ANY',
     auth: 'optional',
     async handler({ db, member }) {
-      const page = await loadPage(db, { type: HOME_PAGE })
-      if (!page) refuse('首页尚未设计')
-      const resolved = await resolveLayout(db, page.layout, member?.user_id ?? null)
-      const homepush = await getSetting(db, 'homepush', { is_open: false, name: '' })
-      return { ...resolved, background: resolved.page.style?.background ?? '#f5f5f5', setting: { homepush } }
+      const home = await layoutCache.get(db, 'home', async () => {
+        const page = await loadPage(db, { type: HOME_PAGE })
+        if (!page) refuse('首页尚未设计')
+        const resolved = await resolveLayout(db, page.layout, null)
+        const homepush = await getSetting(db, 'homepush', { is_open: false, name: '' })
+        const data = { ...resolved, background: resolved.page.style?.background ?? '#f5f5f5', setting: { homepush } }
+        return cachedReply(data, layoutCoupons(data.items))
+      })
+      return forMember(db, home, member?.user_id ?? null, layoutAsReceived)
     },
   }),
 
@@ -140,9 +136,37 @@ export const catalogueRoutes = [
     auth: 'optional',
     params: z.object({ page_id: z.coerce.number({ error: '页面不存在' }).int({ error: '页面不存在' }).positive({ error: '页面不存在' }) }),
     async handler({ db, params, member }) {
-      const page = await loadPage(db, { id: params.page_id })
-      if (!page || page.page_type !== CUSTOM_PAGE) refuse('页面不存在')
-      return resolveLayout(db, page.layout, member?.user_id ?? null)
+      const diy = await layoutCache.get(db, `diy:${params.page_id}`, async () => {
+        const page = await loadPage(db, { id: params.page_id })
+        if (!page || page.page_type !== CUSTOM_PAGE) refuse('页面不存在')
+        const resolved = await resolveLayout(db, page.layout, null)
+        return cachedReply(resolved, layoutCoupons(resolved.items))
+      })
+      return forMember(db, diy, member?.user_id ?? null, layoutAsReceived)
     },
   }),
 ]
+
+/** A product page as a visitor sees it; null when there is no such product. */
+async function loadDetail(db: Db, productId: number): Promise<CachedDetail | null> {
+  const found = await productDetail(db, productId)
+  if (!found) return null
+  if (found.product.product_status !== ON_SALE) return { ...cachedReply({}, []), onSale: false, couponList: [] }
+  // A coupon for a category counts for the goods of the categories below it.
+  const categoryIds = await categoryAndAncestors(db, found.product.category_id)
+  const couponList = await couponStrip(db, null, {
+    shopId: found.product.shop_supplier_id,
+    productId: found.product.product_id,
+    categoryIds,
+    limit: 10,
+  })
+  const data = {
+    detail: { ...found.detail, isfollow: 0 },
+    specData: found.specData,
+    cart_total_num: 0,
+    couponList,
+    service_open: 1,
+    mp_service: { service_type: found.serviceType },
+  }
+  return { ...cachedReply(data, couponList), onSale: true, couponList }
+}

@@ -19,9 +19,11 @@ type CouponRow = Omit<Selectable<CouponTable>, 'sort' | 'is_delete' | 'created_a
 
 export type CouponState = { value: 0 | 1; text: string }
 
+const RECEIVED: CouponState = { value: 0, text: '已领取' }
+
 /** Whether the member can receive the coupon now, and if not, why not (in the words the card shows). */
 export function couponState(c: Pick<CouponRow, 'expire_type' | 'end_time' | 'total_num' | 'receive_num'>, received: boolean, now = new Date()): CouponState {
-  if (received) return { value: 0, text: '已领取' }
+  if (received) return RECEIVED
   if (c.expire_type === 20 && c.end_time && c.end_time <= now.toISOString()) return { value: 0, text: '已过期' }
   if (c.total_num !== -1 && c.receive_num >= c.total_num) return { value: 0, text: '已领完' }
   return { value: 1, text: '立即领取' }
@@ -87,17 +89,34 @@ export async function couponStrip(
     if (c.apply_range === 20) return ids.includes(opts.productId)
     return (opts.categoryIds ?? []).some((id) => ids.includes(id))
   }).slice(0, opts.limit)
-  const received = new Set<number>()
-  if (memberId !== null && fitting.length) {
-    const mine = await db
-      .selectFrom('user_coupon')
-      .select('coupon_id')
-      .where('user_id', '=', memberId)
-      .where('coupon_id', 'in', fitting.map((c) => c.coupon_id))
-      .execute()
-    for (const m of mine) received.add(m.coupon_id)
-  }
+  const received = memberId === null ? new Set<number>() : await receivedAmong(db, memberId, fitting.map((c) => c.coupon_id))
   return fitting.map((c) => shape(c, couponState(c, received.has(c.coupon_id))))
+}
+
+/** Which of these coupons the member has received: one query. */
+export async function receivedAmong(db: Db, memberId: number, couponIds: number[]): Promise<Set<number>> {
+  if (couponIds.length === 0) return new Set()
+  const mine = await db.selectFrom('user_coupon').select('coupon_id').where('user_id', '=', memberId).where('coupon_id', 'in', couponIds).execute()
+  return new Set(mine.map((m) => m.coupon_id))
+}
+
+/**
+ * A strip made for a visitor, as the member sees it: the coupons they hold show "已领取". A received
+ * coupon shows so whatever else holds (it wins in couponState), so nothing else needs reading again.
+ */
+export function asReceived(records: CouponRecord[], received: Set<number>): CouponRecord[] {
+  return records.map((c) => (received.has(c.coupon_id) ? { ...c, state: RECEIVED } : c))
+}
+
+/** When the first of these coupons runs out of time (ms since the epoch; Infinity when none does). */
+export function firstExpiry(records: CouponRecord[]): number {
+  let first = Infinity
+  for (const c of records) {
+    if (c.expire_type !== 20 || !c.end_time.value) continue
+    const t = Date.parse(c.end_time.value)
+    if (Number.isFinite(t) && t < first) first = t
+  }
+  return first
 }
 
 const DAY_MS = 24 * 3600_000
