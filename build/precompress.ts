@@ -2,7 +2,7 @@
 // strongest) and name.gz (gzip -9). The server sends the one the phone accepts as it is, so the strongest
 // compression costs nothing per request. A variant that would not be smaller is left out.
 import { readdir, readFile, writeFile } from 'node:fs/promises'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import { promisify } from 'node:util'
 import { brotliCompress, constants, gzip } from 'node:zlib'
 import type { Plugin } from 'vite'
@@ -54,7 +54,7 @@ export function precompress(): Plugin {
     name: 'orvenda:precompress',
     apply: 'build',
     configResolved(config) {
-      outDir = join(config.root, config.build.outDir)
+      outDir = resolve(config.root, config.build.outDir)
     },
     // After everything is written, public/ copied in included.
     async closeBundle() {
