@@ -121,7 +121,8 @@ export async function placeOrders(db: Db, memberId: number, mode: BuyMode, recor
     const at = now.toISOString()
     const pay_end_time = new Date(now.getTime() + minutes * 60_000).toISOString()
 
-    for (const g of plan.shops.flatMap((s) => s.goods)) {
+    // In sku order, so two orders taking the same skus lock them in the same order (no deadlock on PostgreSQL).
+    for (const g of plan.shops.flatMap((s) => s.goods).sort((a, b) => a.product_sku_id - b.product_sku_id)) {
       const taken = await trx
         .updateTable('product_sku')
         .set((eb) => ({ stock_num: eb('stock_num', '-', g.total_num) }))

@@ -1,6 +1,7 @@
 // The orders a payment pays: the member's own, unpaid, open and within their time; and what paying them
 // does (the order marked paid at most once, sales counted, stock orders credited to the cloud inventory).
 import type { Db } from '../../db/database'
+import { forUpdate } from '../../db/dialect'
 import { refuse } from '../../http/route'
 import { closeDueOrders, ORDER_STATUS, ORDER_TYPE, PAY_STATUS } from '../order'
 import { creditInventory } from '../warehouse'
@@ -27,13 +28,17 @@ export function closeIfDue(db: Db, orderIds: number[]): Promise<number> {
 
 /** The orders, all of them the member's and all still payable now; refused in the member's words otherwise. */
 export async function payableOrders(db: Db, memberId: number, orderIds: number[], now = new Date()): Promise<PayableOrder[]> {
-  const rows = await db
-    .selectFrom('orders')
-    .select(['order_id', 'order_no', 'order_type', 'pay_price', 'pay_end_time', 'pay_status', 'order_status'])
-    .where('user_id', '=', memberId)
-    .where('order_id', 'in', orderIds)
-    .orderBy('order_id')
-    .execute()
+  // Locked until the payment's transaction ends (PostgreSQL), so a WeChat payment cannot start beside a
+  // balance payment of the same order that has not committed yet.
+  const rows = await forUpdate(
+    db,
+    db
+      .selectFrom('orders')
+      .select(['order_id', 'order_no', 'order_type', 'pay_price', 'pay_end_time', 'pay_status', 'order_status'])
+      .where('user_id', '=', memberId)
+      .where('order_id', 'in', orderIds)
+      .orderBy('order_id'),
+  ).execute()
   if (rows.length !== orderIds.length) refuse('订单不存在')
   if (rows.some((o) => o.pay_status === PAY_STATUS.paid)) refuse('订单已支付，请勿重复支付')
   if (rows.some((o) => o.order_status !== ORDER_STATUS.open || o.pay_end_time <= now.toISOString())) refuse('订单已关闭，请重新下单')

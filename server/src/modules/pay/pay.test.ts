@@ -123,6 +123,16 @@ describe('WeChat Pay in the sandbox', () => {
     expect(holds).toEqual([{ status: 30, balance_hold: 5000 }, { status: 10, balance_hold: 5000 }])
   })
 
+  it('cannot pay an order through a WeChat payment left open after the balance paid it', async () => {
+    const me = await shopper(app, { balance: 20000 })
+    const [id] = await placeOrder(app, me.token, buy())
+    const no = (await pay(me, [id], 20)).data.payment.out_trade_no
+    expect((await pay(me, [id], 10)).data.pay_type).toBe(10)
+    expect((await post(app, 'user.order/wxSandboxPay', { out_trade_no: no }, me.token)).code).toBe(0)
+    expect(await order(id)).toMatchObject({ pay_status: 20, pay_type: 10 })
+    expect(await balance(me)).toBe(20000 - 9900)
+  })
+
   it('gives the held balance back when the order closes itself, and cannot pay it afterwards', async () => {
     const me = await shopper(app, { balance: 5000 })
     const { id, no } = await startSplit(me)

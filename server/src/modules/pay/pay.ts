@@ -49,7 +49,7 @@ export async function payOrders(db: Db, env: Env, memberId: number, req: PayRequ
     const useBalance = req.payType === PAY_TYPE.balance || req.useBalance
     if (useBalance && (balance >= total || total === 0)) {
       const describe = `支付订单${orders.map((o) => o.order_no).join('、')}`
-      if (!(await takeBalance(trx, memberId, total, BALANCE_SCENE.pay, describe))) refuse('余额不足')
+      if (!(await takeBalance(trx, memberId, total, BALANCE_SCENE.pay, describe))) refuse('余额不足，请选择微信支付')
       await markPaid(trx, orders, PAY_TYPE.balance, total)
       return { order_id: ids, pay_type: PAY_TYPE.balance, pay_price: fenToYuan(total), paid: 1 }
     }

@@ -156,9 +156,12 @@ export async function handleNotify(db: Db, env: Env, message: NotifyMessage): Pr
       return { paid: true, order_id: orderIds, already: false }
     })
   } catch (err) {
-    // An order closed or paid meanwhile: nothing is paid, the payment stays open to be released.
-    if (err instanceof Refusal) return { paid: false, reason: err.message }
-    throw err
+    // An order closed or was paid another way meanwhile: nothing is paid, and what the payment holds goes
+    // back now. (With a real merchant, WeChat's part would be refunded here too.)
+    if (!(err instanceof Refusal)) throw err
+    const p = await db.selectFrom('wechat_payment').select('payment_id').where('out_trade_no', '=', String(message.out_trade_no ?? '')).executeTakeFirst()
+    if (p) await db.transaction().execute((trx) => releasePayment(trx, p.payment_id))
+    return { paid: false, reason: err.message }
   }
 }
 
