@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { precompress } from './build/precompress.ts'
+import { preloadPage } from './build/preload-page.ts'
 import { vantIconFont } from './build/vant-icon-font.ts'
 
 const apiTarget = process.env.ORVENDA_API ?? 'http://127.0.0.1:8080'
@@ -14,6 +15,8 @@ export default defineConfig({
     vue(),
     // Vant components are imported where a template uses them, so each page chunk carries only its own.
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: ['src/components'] }),
+    // The home page's chunk is asked for beside the entry, not after it.
+    preloadPage('src/pages/index/index/view.vue'),
     // dist/**/*.br and *.gz beside each text file, sent by the server as they are.
     precompress(),
   ],

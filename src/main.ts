@@ -11,6 +11,7 @@ import { parseAddress } from './app/navigation'
 import { HOME_PATH } from './app/addresses'
 import { prefetchLivePages, prefetchPageIndex } from './app/registry'
 import { changeTheme } from './app/theme'
+import { startHome } from './pages/index/index/start'
 
 const { platform, stack, services } = createWebApp()
 
@@ -22,6 +23,9 @@ const startQuery = {
   ...Object.fromEntries(new URLSearchParams(window.location.search)),
   ...parseAddress(address).query,
 }
+
+// The home page's layout and pictures are asked for now, while its code is still loading.
+if (parseAddress(address).path === HOME_PATH) startHome(services.request, services.storage.get('homepush_name'))
 
 const app = createApp({ render: () => h(App, { stack, services }) })
 app.config.errorHandler = (error) => console.error(error)

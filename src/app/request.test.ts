@@ -220,3 +220,61 @@ describe('request address and transport', () => {
     }
   })
 })
+
+describe('a request started early', () => {
+  function counted(storage: Record<string, unknown> = {}) {
+    const seen: string[] = []
+    let n = 0
+    const fake = createFakePlatform({ storage })
+    const request = createRequest({
+      http: {
+        request: async (req) => (seen.push(`${req.method} ${req.url}`), { status: 200, headers: {}, data: envelope(1, '', { n: ++n }) }),
+        upload: async () => ({ status: 200, headers: {}, data: envelope(1) }),
+      },
+      storage: fake.platform.storage,
+      hooks: { doLogin() {}, showError() {}, hideLoading() {} },
+      baseUrl: 'https://mall.example.com',
+    })
+    return { request, seen, storage: fake.platform.storage }
+  }
+
+  it('hands its reply to the first page request of the same address, which asks nothing itself', async () => {
+    const { request, seen } = counted()
+    void request.startEarly('index/index', { url: '', type: 'kessa' })
+    const first = await request._get('index/index', { url: '', type: 'kessa' })
+    expect(first?.data).toEqual({ n: 1 })
+    expect(seen).toHaveLength(1)
+    // taken once: the next request of the page (a retry) asks the server again
+    expect((await request._get('index/index', { url: '', type: 'kessa' }))?.data).toEqual({ n: 2 })
+  })
+
+  it.each([
+    ['other parameters', (r: ReturnType<typeof counted>) => r.request._get('index/index', { url: 'x', type: 'kessa' })],
+    ['a POST', (r: ReturnType<typeof counted>) => r.request._post('index/index', { url: '', type: 'kessa' })],
+    [
+      'another session',
+      (r: ReturnType<typeof counted>) => {
+        r.storage.set('token', 'signed-in-since')
+        return r.request._get('index/index', { url: '', type: 'kessa' })
+      },
+    ],
+  ])('is not taken by a request with %s', async (_what, ask) => {
+    const r = counted()
+    void r.request.startEarly('index/index', { url: '', type: 'kessa' })
+    await ask(r)
+    expect(r.seen).toHaveLength(2)
+  })
+
+  it('passes a failed early request on as the page request’s failure', async () => {
+    const fake = createFakePlatform()
+    const request = createRequest({
+      http: { request: async () => Promise.reject(new Error('offline')), upload: async () => ({ status: 200, headers: {}, data: envelope(1) }) },
+      storage: fake.platform.storage,
+      hooks: { doLogin() {}, showError() {}, hideLoading() {} },
+    })
+    void request.startEarly('index/index', {})
+    const failures: unknown[] = []
+    expect(await request._get('index/index', {}, undefined, (e) => failures.push(e))).toBeNull()
+    expect(failures).toEqual([new Error('offline')])
+  })
+})

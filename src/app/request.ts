@@ -68,6 +68,22 @@ export function createRequest({ http, storage, hooks, baseUrl }: RequestDeps) {
     return { ...(params ?? {}), token: token ? String(token) : '', app_id: config.app_id }
   }
 
+  // Replies asked for before the page that needs them has loaded (the home page's, from the entry). The
+  // page's own request for the same address takes the reply instead of asking again; each is taken once.
+  const early = new Map<string, Promise<HttpReply | Error>>()
+  const getUrl = (route: string, params: Params) => `${apiUrl(route, baseUrl ?? config.app_url)}?${encodeForm(withSession(params))}`
+
+  /** Sends a GET now, for the first page request of the same route and parameters to take. */
+  function startEarly(route: string, params?: Params): Promise<HttpReply | Error> {
+    const url = getUrl(route, params)
+    let pending = early.get(url)
+    if (!pending) {
+      pending = http.request({ method: 'GET', url, timeoutMs: REQUEST_TIMEOUT_MS }).catch((error: unknown) => (error instanceof Error ? error : new Error(String(error))))
+      early.set(url, pending)
+    }
+    return pending
+  }
+
   async function send<T>(
     method: 'GET' | 'POST',
     route: string,
@@ -80,8 +96,12 @@ export function createRequest({ http, storage, hooks, baseUrl }: RequestDeps) {
     const url = apiUrl(route, baseUrl ?? config.app_url)
     let outcome: HttpReply | Error
     let result: ApiResponse<T> | null = null
+    const started = method === 'GET' ? early.get(`${url}?${body}`) : undefined
+    if (started) early.delete(`${url}?${body}`)
     try {
-      outcome = await http.request(
+      const taken = started ? await started : null
+      if (taken instanceof Error) throw taken
+      outcome = taken ?? await http.request(
         method === 'POST'
           ? { method, url, body, headers: { 'content-type': 'application/x-www-form-urlencoded' }, timeoutMs: REQUEST_TIMEOUT_MS }
           : { method, url: `${url}?${body}`, timeoutMs: REQUEST_TIMEOUT_MS },
@@ -115,6 +135,7 @@ export function createRequest({ http, storage, hooks, baseUrl }: RequestDeps) {
   }
 
   return {
+    startEarly,
     _post<T = any>(route: string, params?: Params, onSuccess?: OnSuccess<T>, onFailure?: OnFailure, onComplete?: OnComplete) {
       return send<T>('POST', route, params, onSuccess, onFailure, onComplete)
     },

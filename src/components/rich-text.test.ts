@@ -33,11 +33,22 @@ describe('rich text cleaning', () => {
     expect(out).toContain('href="https://shop.example/a"')
   })
 
-  it('makes pictures fit the screen instead of their authored width', () => {
+  it('makes pictures fit the screen, keeping an authored size only as their shape', () => {
     const out = sanitizeRichText('<img src="/uploads/a.png" width="1200" height="800" style="border:0">')
-    expect(out).not.toMatch(/width="1200"/)
     expect(out).toMatch(/max-width:\s*100%/)
+    expect(out).toMatch(/height:\s*auto/)
     expect(out).toContain('border:0')
+    // both numbers stay, so the picture's room is kept before it arrives
+    expect(out).toMatch(/width="1200"/)
+    expect(out).toMatch(/height="800"/)
+  })
+
+  it.each([
+    ['a width alone', '<img src="/a.png" width="1200">'],
+    ['a size in per cent', '<img src="/a.png" width="100%" height="300">'],
+    ['a zero', '<img src="/a.png" width="0" height="300">'],
+  ])('drops a size that gives no shape: %s', (_what, html) => {
+    expect(sanitizeRichText(html)).not.toMatch(/(width|height)="/)
   })
 
   it.each([[null], [undefined], [42], ['']])('draws nothing for %s', (value) => {

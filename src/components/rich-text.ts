@@ -17,9 +17,14 @@ function ensureHooks(): void {
       if (!node.getAttribute('style')?.trim()) node.removeAttribute('style')
     }
     if (node.tagName === 'IMG') {
-      // Editors write fixed pixel sizes; on a phone a picture never grows wider than the screen.
-      node.removeAttribute('width')
-      node.removeAttribute('height')
+      // Editors write fixed pixel sizes; on a phone a picture never grows wider than the screen. A size
+      // given as both numbers stays: with height:auto it only lends the picture its shape, so the text
+      // below keeps its place while the picture loads. Anything else is dropped.
+      const size = (name: string) => /^\d{1,5}$/.test(node.getAttribute(name) ?? '') && Number(node.getAttribute(name)) > 0
+      if (!size('width') || !size('height')) {
+        node.removeAttribute('width')
+        node.removeAttribute('height')
+      }
       const style = node.getAttribute('style') ?? ''
       node.setAttribute('style', `${style};max-width:100%;height:auto;`.replace(/^;/, ''))
       node.setAttribute('loading', 'lazy')

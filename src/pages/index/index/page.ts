@@ -7,7 +7,8 @@ import type { PagedList } from '@/app/request'
 import { createDiyActions } from '@/components/diy/diy-actions'
 import type { DiyItem, DiyPageRecord } from '@/components/diy/types'
 import type { GoodsCardProduct } from '@/components/goods/goods'
-import type { HomePushRecord } from '@/components/home/HomePush.vue'
+import { isOn, pushShows, type HomePushRecord } from '@/components/home/home-push'
+import { HOME_CATEGORIES, HOME_LAYOUT } from './start'
 import { createSearchBox } from '@/components/search/search-history'
 
 export interface StripEntry {
@@ -24,7 +25,6 @@ interface HomeReply {
 /** The featured entry the app puts in front of the server's categories. */
 export const FEATURED: StripEntry = { name: '精选', category_id: '0' }
 
-const isOn = (v: unknown) => v === true || v === 'true' || Number(v) === 1
 
 export default definePage((ctx) => {
   const state = reactive({
@@ -66,7 +66,7 @@ export default definePage((ctx) => {
     ctx.ui.showLoading('加载中')
     let answered = false
     state.layoutFailed = false
-    void ctx.get<HomeReply>('index/index', { url: '', type: 'kessa' }, (res) => {
+    void ctx.get<HomeReply>(HOME_LAYOUT.route, HOME_LAYOUT.params, (res) => {
       answered = true
       const data = res.data ?? {}
       state.items = Array.isArray(data.items) ? data.items : []
@@ -76,7 +76,7 @@ export default definePage((ctx) => {
         state.openCategory = { color: String(category.color || '#000000'), open: isOn(category.open) ? 1 : 0 }
       }
       const push = data.setting?.homepush
-      if (push && isOn(push.is_open) && ctx.storage.get('homepush_name') !== push.name) {
+      if (pushShows(push, ctx.storage.get('homepush_name'))) {
         state.homepush_data = push
         state.is_homepush = true
       }
@@ -90,7 +90,7 @@ export default definePage((ctx) => {
   }
 
   function loadCategories() {
-    void ctx.get<{ list?: StripEntry[] }>('product.category/index', {}, (res) => {
+    void ctx.get<{ list?: StripEntry[] }>(HOME_CATEGORIES.route, HOME_CATEGORIES.params, (res) => {
       const list = Array.isArray(res.data?.list) ? res.data!.list! : []
       state.category_list = [FEATURED, ...list.filter((c) => c && typeof c === 'object').map((c) => ({ name: String(c.name ?? ''), category_id: c.category_id }))]
     })

@@ -14,7 +14,7 @@ export async function seedLayouts({ db, now }: SeedRun, refs: { productId: Map<s
       .values({
         article_title: a.title,
         image: articleImagePath(a.key),
-        content: `<p>${a.body}</p><p><img src="${articleImagePath(a.key)}" alt=""></p><p>更多活动请关注 Orvenda 云仓商城首页。</p>`,
+        content: `<p>${a.body}</p><p><img src="${articleImagePath(a.key)}" alt="" width="480" height="320"></p><p>更多活动请关注 Orvenda 云仓商城首页。</p>`,
         actual_views: a.views,
         status: 10,
         sort: i + 1,

@@ -18,8 +18,9 @@ const SERVICES: [string, string][] = [
   ['自动发货', '付款后自动发放兑换码'],
 ]
 
+// The pictures carry their size, so the page keeps their room before they arrive.
 function description(def: ProductDef): string {
-  const pics = Array.from({ length: contentPictureCount }, (_, k) => `<p><img src="${descriptionImagePath(def.key, k + 1)}" alt="${def.label}"></p>`)
+  const pics = Array.from({ length: contentPictureCount }, (_, k) => `<p><img src="${descriptionImagePath(def.key, k + 1)}" alt="${def.label}" width="750" height="520"></p>`)
   return [
     `<h3>${def.label} · ${def.point}</h3>`,
     `<p>${def.name}。${def.point}，每一件都经过云仓质检后入库，下单后由就近仓库发出。</p>`,
