@@ -1,7 +1,19 @@
 // Opens the mall's database: one SQLite file (or memory in tests), or a PostgreSQL database shared by many
 // server processes, behind Kysely. This file and dialect.ts are the only places that know which one it is.
 import SQLite from 'better-sqlite3'
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
+import {
+  DataTypeNode,
+  Kysely,
+  OperationNodeTransformer,
+  PostgresDialect,
+  SqliteDialect,
+  type KyselyPlugin,
+  type PluginTransformQueryArgs,
+  type PluginTransformResultArgs,
+  type QueryResult,
+  type RootOperationNode,
+  type UnknownRow,
+} from 'kysely'
 import pg from 'pg'
 import type { Database } from './types'
 
@@ -20,7 +32,9 @@ export const redactUrl = (url: string) => url.replace(/\/\/([^:@/]*):[^@/]*@/, '
 
 /** `url` is `postgres://…`, a file path (optionally `sqlite:`-prefixed) or ":memory:". */
 export function openDatabase(url: string, opts: OpenOptions = {}): Db {
-  if (isPostgresUrl(url)) return new Kysely<Database>({ dialect: new PostgresDialect({ pool: postgresPool(url, opts.poolSize ?? 10) }) })
+  if (isPostgresUrl(url)) {
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool: postgresPool(url, opts.poolSize ?? 10) }), plugins: [wideIntegers] })
+  }
   const path = url.replace(/^sqlite:(\/\/)?/i, '')
   const sqlite = new SQLite(path)
   // WAL lets readers carry on while an order is being written; busy_timeout makes a second process
@@ -32,9 +46,9 @@ export function openDatabase(url: string, opts: OpenOptions = {}): Db {
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) })
 }
 
-// count(*) and sum() of integers come back from PostgreSQL as bigint, and avg() as numeric; pg hands both
-// over as text so as to lose no digits. The mall's counts and fen amounts fit a double many times over, so
-// they are read as numbers, as SQLite gives them.
+// Integer columns (bigint, below), count(*) and sum() come back from PostgreSQL as bigint, and avg() as
+// numeric; pg hands both over as text so as to lose no digits. The mall's ids, counts and fen amounts fit a
+// double's 2^53 many times over, so they are read as numbers, as SQLite gives them.
 const INT8 = 20
 const NUMERIC = 1700
 const toNumber = (text: string) => Number(text)
@@ -52,6 +66,22 @@ function postgresPool(url: string, max: number): pg.Pool {
   // pool opens a new one for the next query.
   pool.on('error', () => {})
   return pool
+}
+
+/**
+ * SQLite's integer holds 64 bits, PostgreSQL's 32: a fen amount past 21,474,836.47 yuan (a merchant's
+ * turnover, a wallet topped up for a season) would fit one and overflow the other. So every integer column
+ * the migrations declare is made a bigint on PostgreSQL, and both hold the same numbers.
+ */
+class IntegerToBigint extends OperationNodeTransformer {
+  protected override transformDataType(node: DataTypeNode): DataTypeNode {
+    return node.dataType === 'integer' ? DataTypeNode.create('bigint') : node
+  }
+}
+const widen = new IntegerToBigint()
+const wideIntegers: KyselyPlugin = {
+  transformQuery: (args: PluginTransformQueryArgs): RootOperationNode => widen.transformNode(args.node),
+  transformResult: async (args: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> => args.result,
 }
 
 const STATEMENT_CACHE_SIZE = 500
