@@ -1,5 +1,6 @@
 // Two server processes on one database behave as one mall: what one writes, the other serves at its next
-// request, and a limit counted by one holds on the other. Runs on a SQLite file, and on PostgreSQL in the
+// request, a page either keeps in memory is dropped when its data change, and a limit counted by one holds
+// on the other. Runs on a SQLite file, and on PostgreSQL in the
 // PostgreSQL project, where many processes behind one address is the way the mall grows.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -80,6 +81,22 @@ describe('two server processes on one database', () => {
     expect(added).toMatchObject({ code: 1, data: { cart_total_num: 2 } })
     const detail = await call(other, 'product.product/detail', { product_id: product.product_id }, token)
     expect(detail.data.cart_total_num).toBe(2)
+  })
+
+  it('drop a cached product page in both when the product changes, whoever changes it', async () => {
+    const db = openDatabase(database.url)
+    try {
+      const { product_id } = await db.selectFrom('product').select('product_id').where('product_status', '=', ON_SALE).orderBy('product_id').executeTakeFirstOrThrow()
+      const name = async (server: ServerProcess) => (await call(server, 'product.product/detail', { product_id })).data.detail.product_name
+      const before = await name(one)
+      expect(await name(other)).toBe(before) // both now hold the page
+      // A third writer (an operator's shell, another release) renames it.
+      await db.updateTable('product').set({ product_name: `${before}（新款）` }).where('product_id', '=', product_id).execute()
+      expect(await name(one)).toBe(`${before}（新款）`)
+      expect(await name(other)).toBe(`${before}（新款）`)
+    } finally {
+      await db.destroy()
+    }
   })
 
   it('hold a limit counted on one on the other: wrong passwords, and the wait between two SMS codes', async () => {
