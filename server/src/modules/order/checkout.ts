@@ -48,9 +48,11 @@ function previewReply(plan: Plan, extras: { last_extract: StoreRecord | null; ba
         order_total_price: yuan(plan.total_price),
         order_pay_price: yuan(plan.pay_price),
         express_price: yuan(plan.shops.reduce((n, s) => n + s.express_price, 0)),
-        // No points deduction in this mall yet: the switch stays hidden and nothing is taken off.
-        blue_points: 0,
-        use_blue_points: '0.00',
+        // The checkout box's deduction: shown when the member's blue points can take something off,
+        // with the amount they would take (taken only while the switch is on).
+        blue_points: plan.points_possible ? 1 : 0,
+        use_blue_points: yuan(plan.shops.reduce((n, s) => n + s.points_money, 0)),
+        is_use_points: plan.points_used ? 1 : 0,
         force_points: 0,
         order_type: plan.order_type,
       },
@@ -80,8 +82,8 @@ function previewReply(plan: Plan, extras: { last_extract: StoreRecord | null; ba
           deliverySetting: s.delivery_setting,
           extract_store: s.store ?? {},
           express_price: yuan(s.express_price),
-          points_money: '0.00',
-          points_num: 0,
+          points_money: yuan(plan.points_used ? s.points_money : 0),
+          points_num: plan.points_used ? s.points_num : 0,
           order_total_price: yuan(s.total_price),
           order_pay_price: yuan(s.pay_price),
         },
@@ -143,6 +145,17 @@ export async function placeOrders(db: Db, memberId: number, mode: BuyMode, recor
       if (Number(used.numUpdatedRows) !== 1) refuse('所选优惠券不可用，请返回重新确认订单')
     }
 
+    const points = plan.points_used ? plan.shops.reduce((n, s) => n + s.points_num, 0) : 0
+    if (points > 0) {
+      const spent = await trx
+        .updateTable('member')
+        .set((eb) => ({ blue_points: eb('blue_points', '-', points) }))
+        .where('id', '=', memberId)
+        .where('blue_points', '>=', points)
+        .executeTakeFirst()
+      if (Number(spent.numUpdatedRows) !== 1) refuse('积分不足，请返回重新确认订单')
+    }
+
     const orderIds: number[] = []
     for (const s of plan.shops) {
       const { order_id } = await trx
@@ -158,7 +171,8 @@ export async function placeOrders(db: Db, memberId: number, mode: BuyMode, recor
           coupon_money: s.coupon?.money ?? 0,
           platform_coupon_id: s.platform_coupon?.coupon.user_coupon_id ?? 0,
           platform_coupon_money: s.platform_coupon?.money ?? 0,
-          points_money: 0,
+          points_num: plan.points_used ? s.points_num : 0,
+          points_money: plan.points_used ? s.points_money : 0,
           pay_price: s.pay_price,
           delivery_type: s.delivery,
           extract_store_id: s.store?.store_id ?? 0,

@@ -1,4 +1,5 @@
-// Unpaid orders close themselves once their pay_end_time has passed, giving back their stock and coupons.
+// Unpaid orders close themselves once their pay_end_time has passed, giving back their stock, coupons and
+// blue points.
 //
 // The closing runs two ways: a sweep on a timer in every server process (once a minute), and lazily
 // wherever an order is about to be paid or shown, so a due order never looks payable between two sweeps.
@@ -31,7 +32,7 @@ export async function closeOrder(db: Db, orderId: number, opts: { onlyIfDue?: Da
 
     const order = await trx
       .selectFrom('orders')
-      .select(['order_id', 'user_id', 'coupon_id', 'platform_coupon_id'])
+      .select(['order_id', 'user_id', 'coupon_id', 'platform_coupon_id', 'points_num'])
       .where('order_id', '=', orderId)
       .executeTakeFirstOrThrow()
     const lines = await trx.selectFrom('order_product').select(['product_sku_id', 'total_num']).where('order_id', '=', orderId).execute()
@@ -45,6 +46,9 @@ export async function closeOrder(db: Db, orderId: number, opts: { onlyIfDue?: Da
     const coupons = [order.coupon_id, order.platform_coupon_id].filter((id) => id > 0)
     if (coupons.length) {
       await trx.updateTable('user_coupon').set({ is_use: 0 }).where('user_coupon_id', 'in', coupons).where('user_id', '=', order.user_id).execute()
+    }
+    if (order.points_num > 0) {
+      await trx.updateTable('member').set((eb) => ({ blue_points: eb('blue_points', '+', order.points_num) })).where('id', '=', order.user_id).execute()
     }
     for (const hook of onCloseHooks) await hook(trx, order)
     return true

@@ -74,4 +74,9 @@ export const migrations: Record<string, Migration> = {
         .execute()
     },
   },
+  '2026_12_24_order_points': {
+    async up(db: Kysely<any>) {
+      await db.schema.alterTable('orders').addColumn('points_num', 'integer', (c) => c.notNull().defaultTo(0)).execute()
+    },
+  },
 }

@@ -45,8 +45,8 @@ export const orderRoutes = [
 
 export const orderModule: ServerModule = {
   name: 'order',
-  // Orders point at members and shops.
-  dependencies: ['session', 'catalogue'],
+  // Orders point at members and shops; they spend the wallet's blue points.
+  dependencies: ['session', 'catalogue', 'wallet'],
   migrations,
   routes: orderRoutes,
   account: orderAccount,

@@ -186,6 +186,39 @@ describe('placing orders', () => {
   })
 })
 
+describe('blue points', () => {
+  const givePoints = (n: number) => app.db.updateTable('member').set({ blue_points: n }).where('id', '=', me.id).execute()
+  const points = async () => (await app.db.selectFrom('member').select('blue_points').where('id', '=', me.id).executeTakeFirstOrThrow()).blue_points
+
+  it('offers the deduction, takes it off with the switch on and not with it off, and never off agent prices', async () => {
+    await givePoints(500) // 1 point = ¥0.01
+    const on = (await checkout(app, me.token, buyShirt())).data.orderInfo
+    expect(on.orderData).toMatchObject({ blue_points: 1, use_blue_points: '5.00', order_pay_price: '94.00' })
+    expect(on.supplierList[0].orderData).toMatchObject({ points_money: '5.00', points_num: 500 })
+    const off = (await checkout(app, me.token, buyShirt({ is_use_points: 0 }))).data.orderInfo.orderData
+    expect(off).toMatchObject({ blue_points: 1, use_blue_points: '5.00', order_pay_price: '99.00' })
+    const stock = (await checkout(app, me.token, buyShirt({ type: 'tuanzhang' }))).data.orderInfo.orderData
+    expect(stock).toMatchObject({ blue_points: 0, order_pay_price: '70.00' })
+  })
+
+  it('takes no more than the goods left after coupons, never the express fee', async () => {
+    await givePoints(100_000)
+    await coupon({ reduce: 900 })
+    const block = (await checkout(app, me.token, buyMug())).data.orderInfo.supplierList[0].orderData // 29.00 − 9.00 coupon
+    expect(block).toMatchObject({ points_money: '20.00', express_price: '8.00', order_pay_price: '8.00' })
+  })
+
+  it('spends the points with the order and gives them back when it closes', async () => {
+    await givePoints(300)
+    const [id] = await placeOrder(app, me.token, buyMug())
+    expect(await orderRow(id)).toMatchObject({ points_num: 300, points_money: 300, pay_price: 2900 - 300 + 800 })
+    expect(await points()).toBe(0)
+    const due = new Date(Date.parse((await orderRow(id)).pay_end_time) + 1000)
+    await Promise.all([closeDueOrders(app.db, { now: due }), closeDueOrders(app.db, { now: due })])
+    expect(await points()).toBe(300)
+  })
+})
+
 describe('an unpaid order closing itself', () => {
   it('gives back the stock and the coupon exactly once, however many sweeps run', async () => {
     const c = await coupon({ reduce: 500 })

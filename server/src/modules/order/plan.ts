@@ -33,6 +33,9 @@ export interface ShopPlan {
   coupon: { coupon: UsableCoupon; money: number } | null
   platform_coupon: { coupon: UsableCoupon; money: number } | null
   remark: string
+  /** blue points this shop's order would spend, and the money they take off (spent only with the switch on) */
+  points_num: number
+  points_money: number
   pay_price: number
 }
 
@@ -45,9 +48,16 @@ export interface Plan {
   address: AddressRecord | null
   platform_coupons: { coupon: UsableCoupon; money: number }[]
   platform_coupon: UsableCoupon | null
+  /** the member's blue points can take something off this purchase */
+  points_possible: boolean
+  /** the deduction is taken (the switch is on) */
+  points_used: boolean
   total_price: number
   pay_price: number
 }
+
+/** Fen one blue point takes off the goods (setting `blue_points_fen`; 1: 100 points are ¥1.00). */
+export const DEFAULT_POINT_FEN = 1
 
 /**
  * `strict` (the order itself) refuses a coupon the record names that cannot be used; the preview instead
@@ -108,6 +118,8 @@ export async function buildPlan(db: Db, memberId: number, mode: BuyMode, record:
       coupon,
       platform_coupon: null,
       remark,
+      points_num: 0,
+      points_money: 0,
       pay_price: 0,
     })
   }
@@ -129,7 +141,27 @@ export async function buildPlan(db: Db, memberId: number, mode: BuyMode, record:
     target.platform_coupon = { coupon: platform.coupon, money: couponReduction(platform.coupon, target.goods, room(target)) }
   }
 
-  for (const s of shops) s.pay_price = s.total_price - (s.coupon?.money ?? 0) - (s.platform_coupon?.money ?? 0) + s.express_price
+  // Blue points take off what the coupons left of the goods (never the express fee), shop after shop.
+  // Agent purchases are priced as they are: no points either.
+  const pointFen = Math.max(0, Math.trunc(Number(await getSetting(db, 'blue_points_fen', DEFAULT_POINT_FEN)) || 0))
+  let pointsLeft = 0
+  if (!agent && pointFen > 0) {
+    const m = await db.selectFrom('member').select('blue_points').where('id', '=', memberId).executeTakeFirst()
+    pointsLeft = Math.max(0, m?.blue_points ?? 0)
+  }
+  for (const s of shops) {
+    const left = s.total_price - (s.coupon?.money ?? 0) - (s.platform_coupon?.money ?? 0)
+    const use = pointFen > 0 ? Math.min(pointsLeft, Math.floor(left / pointFen)) : 0
+    s.points_num = use
+    s.points_money = use * pointFen
+    pointsLeft -= use
+  }
+  const points_possible = shops.some((s) => s.points_num > 0)
+  const points_used = points_possible && record.is_use_points === 1
+  for (const s of shops) {
+    const points = points_used ? s.points_money : 0
+    s.pay_price = s.total_price - (s.coupon?.money ?? 0) - (s.platform_coupon?.money ?? 0) - points + s.express_price
+  }
   return {
     mode,
     stock,
@@ -138,6 +170,8 @@ export async function buildPlan(db: Db, memberId: number, mode: BuyMode, record:
     address: stock ? null : await defaultAddress(db, memberId),
     platform_coupons,
     platform_coupon: platform?.coupon ?? null,
+    points_possible,
+    points_used,
     total_price: shops.reduce((n, s) => n + s.total_price, 0),
     pay_price: shops.reduce((n, s) => n + s.pay_price, 0),
   }

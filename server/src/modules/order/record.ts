@@ -22,6 +22,8 @@ export const orderRecord = z.object({
   store_id: int(0),
   /** the platform coupon: -1 the server chooses, 0 none */
   coupon_id: int(-1),
+  /** the blue points deduction switch: 1 on (the default), 0 off */
+  is_use_points: int(1),
   supplier: z.record(z.string(), shopSettings).catch({}),
   product_id: int(0),
   product_num: int(0),

@@ -26,6 +26,8 @@ export interface OrderTable {
   /** the platform coupon (user_coupon_id, 0 for none) and what it took off */
   platform_coupon_id: number
   platform_coupon_money: number
+  /** blue points spent on the order, and the money they took off */
+  points_num: Generated<number>
   points_money: number
   pay_price: number
   delivery_type: number
