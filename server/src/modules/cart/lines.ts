@@ -3,7 +3,7 @@
 import type { Db } from '../../db/database'
 import { refuse } from '../../http/route'
 import { fenToYuan } from '../../lib/money'
-import { GALLERY } from '../catalogue'
+import { skuLooks } from '../catalogue'
 
 /** The member's cart, one block per shop in the order the shops were first added to. */
 export async function listCart(db: Db, memberId: number) {
@@ -22,24 +22,7 @@ export async function listCart(db: Db, memberId: number) {
     .execute()
   if (!lines.length) return { list: [], total_num: 0 }
 
-  const productIds = [...new Set(lines.map((l) => l.product_id))]
-  const images = await db
-    .selectFrom('product_image')
-    .select(['image_id', 'product_id', 'file_path'])
-    .where('product_id', 'in', productIds)
-    .where('kind', '=', GALLERY)
-    .orderBy('sort')
-    .orderBy('image_id')
-    .execute()
-  const itemIds = [...new Set(lines.flatMap((l) => (l.spec_sku_id ? l.spec_sku_id.split('_').map(Number) : [])))].filter(Number.isInteger)
-  const items = itemIds.length
-    ? await db
-        .selectFrom('spec_item')
-        .innerJoin('spec_group', 'spec_group.group_id', 'spec_item.group_id')
-        .select(['spec_item.item_id', 'spec_item.spec_value', 'spec_group.group_name'])
-        .where('spec_item.item_id', 'in', itemIds)
-        .execute()
-    : []
+  const looks = await skuLooks(db, lines)
 
   const blocks: { shop_supplier_id: number; supplier: { shop_supplier_id: number; name: string }; productList: unknown[] }[] = []
   for (const l of lines) {
@@ -48,23 +31,17 @@ export async function listCart(db: Db, memberId: number) {
       block = { shop_supplier_id: l.shop_supplier_id, supplier: { shop_supplier_id: l.shop_supplier_id, name: l.shop_name }, productList: [] }
       blocks.push(block)
     }
-    const cover = images.find((i) => i.image_id === l.image_id) ?? images.find((i) => i.product_id === l.product_id)
-    const attr = l.spec_sku_id
-      .split('_')
-      .map((id) => items.find((i) => i.item_id === Number(id)))
-      .filter((i) => i !== undefined)
-      .map((i) => `${i.group_name}:${i.spec_value}`)
-      .join('; ')
+    const look = looks.get(l.product_sku_id)
     block.productList.push({
       cart_id: l.cart_id,
       product_id: l.product_id,
       product_name: l.product_name,
-      product_image: cover?.file_path ?? '',
+      product_image: look?.product_image ?? '',
       product_price: fenToYuan(l.product_price),
       total_num: l.total_num,
       // The key the add route takes for this sku: "0" for a single-spec product.
       product_sku_id: l.spec_sku_id || '0',
-      product_sku: { product_sku_id: l.product_sku_id, spec_sku_id: l.spec_sku_id, product_attr: attr, stock_num: Math.max(0, l.stock_num) },
+      product_sku: { product_sku_id: l.product_sku_id, spec_sku_id: l.spec_sku_id, product_attr: look?.product_attr ?? '', stock_num: Math.max(0, l.stock_num) },
       is_on_sale: l.product_status === 10 ? 1 : 0,
     })
   }

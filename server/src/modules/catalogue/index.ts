@@ -2,3 +2,4 @@
 // categories a coupon for a category reaches.
 export { categoryAncestry } from './categories'
 export { GALLERY, MULTI_SPEC, ON_SALE, REMOVED, SINGLE_SPEC } from './tables'
+export { skuLooks, type SkuLook, type SkuRef } from './sku-looks'

@@ -3,7 +3,7 @@
 import type { Db } from '../../db/database'
 import { refuse } from '../../http/route'
 import { chosenSku } from '../cart'
-import { GALLERY, ON_SALE, categoryAncestry } from '../catalogue'
+import { ON_SALE, categoryAncestry, skuLooks } from '../catalogue'
 
 export interface Good {
   product_id: number
@@ -17,6 +17,7 @@ export interface Good {
   spec_sku_id: string
   product_attr: string
   product_image: string
+  image_id: number
   /** the price charged per piece: the agent price when bought as stock */
   unit_price: number
   line_price: number
@@ -47,15 +48,6 @@ async function load(db: Db, wanted: Wanted[], agent: boolean): Promise<Good[]> {
     .execute()
   const ancestors = await categoryAncestry(db)
   const skus = await db.selectFrom('product_sku').selectAll().where('product_id', 'in', productIds).execute()
-  const images = await db
-    .selectFrom('product_image')
-    .select(['image_id', 'product_id', 'file_path'])
-    .where('product_id', 'in', productIds)
-    .where('kind', '=', GALLERY)
-    .orderBy('sort')
-    .orderBy('image_id')
-    .execute()
-
   const goods: Good[] = []
   for (const w of wanted) {
     const p = products.find((x) => x.product_id === w.product_id)
@@ -68,7 +60,6 @@ async function load(db: Db, wanted: Wanted[], agent: boolean): Promise<Good[]> {
     if (sku.stock_num <= 0) refuse(`${p.product_name}已售罄`)
     if (w.total_num > sku.stock_num) refuse(`${p.product_name}库存不足，仅剩${sku.stock_num}件`)
     if (p.limit_num > 0 && w.total_num > p.limit_num) refuse(`${p.product_name}每单限购${p.limit_num}件`)
-    const cover = images.find((i) => i.image_id === sku.image_id) ?? images.find((i) => i.product_id === p.product_id)
     goods.push({
       product_id: p.product_id,
       product_name: p.product_name,
@@ -79,7 +70,8 @@ async function load(db: Db, wanted: Wanted[], agent: boolean): Promise<Good[]> {
       product_sku_id: sku.product_sku_id,
       spec_sku_id: sku.spec_sku_id,
       product_attr: '',
-      product_image: cover?.file_path ?? '',
+      product_image: '',
+      image_id: sku.image_id,
       unit_price: agent ? sku.agent_price : sku.product_price,
       line_price: sku.line_price,
       stock_num: sku.stock_num,
@@ -87,29 +79,9 @@ async function load(db: Db, wanted: Wanted[], agent: boolean): Promise<Good[]> {
       cart_id: w.cart_id,
     })
   }
-  await describeSpecs(db, goods)
+  const looks = await skuLooks(db, goods)
+  for (const g of goods) Object.assign(g, looks.get(g.product_sku_id))
   return goods
-}
-
-/** "颜色:红色; 尺码:M" from the item ids of each sku. */
-async function describeSpecs(db: Db, goods: Good[]) {
-  const itemIds = [...new Set(goods.flatMap((g) => (g.spec_sku_id ? g.spec_sku_id.split('_').map(Number) : [])))].filter(Number.isInteger)
-  if (!itemIds.length) return
-  const items = await db
-    .selectFrom('spec_item')
-    .innerJoin('spec_group', 'spec_group.group_id', 'spec_item.group_id')
-    .select(['spec_item.item_id', 'spec_item.spec_value', 'spec_group.group_name'])
-    .where('spec_item.item_id', 'in', itemIds)
-    .execute()
-  for (const g of goods) {
-    if (!g.spec_sku_id) continue
-    g.product_attr = g.spec_sku_id
-      .split('_')
-      .map((id) => items.find((i) => i.item_id === Number(id)))
-      .filter((i) => i !== undefined)
-      .map((i) => `${i.group_name}:${i.spec_value}`)
-      .join('; ')
-  }
 }
 
 /** One sku of one product, as the spec popups hand it over. */

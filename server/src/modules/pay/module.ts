@@ -4,6 +4,7 @@
 // `user.userweb/payH5`); the payment result; and the kinds of payment this mall has not opened.
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { z } from 'zod'
+import type { Db } from '../../db/database'
 import { envelope } from '../../http/api'
 import { defineRoute, refuse } from '../../http/route'
 import { fenToYuan } from '../../lib/money'
@@ -45,8 +46,9 @@ function sandboxGone(reply: FastifyReply) {
 
 const paymentParams = z.object({ out_trade_no: z.string({ error: '支付单不存在' }).max(64, { error: '支付单不存在' }) })
 
-async function ownPayment(ctx: { db: import('../../db/database').Db; member: { user_id: number } }, no: string) {
-  const p = await ctx.db.selectFrom('wechat_payment').selectAll().where('out_trade_no', '=', no).where('user_id', '=', ctx.member.user_id).executeTakeFirst()
+/** The member's own payment of that number; another member's reads as none. */
+async function ownPayment(db: Db, memberId: number, no: string) {
+  const p = await db.selectFrom('wechat_payment').selectAll().where('out_trade_no', '=', no).where('user_id', '=', memberId).executeTakeFirst()
   if (!p) refuse('支付单不存在')
   return p
 }
@@ -83,7 +85,7 @@ export const payRoutes = [
     params: paymentParams,
     async handler({ db, env, member, params, reply }) {
       if (!sandboxOn(env)) return sandboxGone(reply)
-      const p = await ownPayment({ db, member }, params.out_trade_no)
+      const p = await ownPayment(db, member.user_id, params.out_trade_no)
       const outcome = await handleNotify(db, env, await sandboxNotification(db, env, p))
       if (!outcome.paid) refuse(outcome.reason === '支付已取消' ? '本次支付已取消，请重新支付' : outcome.reason)
       return { paid: 1, order_id: outcome.order_id }
@@ -97,7 +99,7 @@ export const payRoutes = [
     params: paymentParams,
     async handler({ db, env, member, params, reply }) {
       if (!sandboxOn(env)) return sandboxGone(reply)
-      const p = await ownPayment({ db, member }, params.out_trade_no)
+      const p = await ownPayment(db, member.user_id, params.out_trade_no)
       await db.transaction().execute((trx) => releasePayment(trx, p.payment_id))
       return { released: 1 }
     },
