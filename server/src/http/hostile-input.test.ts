@@ -24,6 +24,8 @@ const FIELDS = [
   'product_id', 'product_sku_id', 'total_num', 'page', 'list_rows', 'category_id', 'sortType', 'sortPrice', 'search',
   'type', 'mobile', 'code', 'password', 'repassword', 'user_invite_code', 'openId', 'nickName', 'referee_id',
   'invitation_id', 'coupon_id', 'page_id', 'score', 'video_id', 'version', 'name', 'platform', 'url', 'visitcode',
+  'params', 'order_id', 'order_type', 'payType', 'use_balance', 'out_trade_no', 'cart_id', 'cart_ids', 'address_id', 'phone', 'detail',
+  'province_id', 'city_id', 'region_id', 'latitude', 'longitude', 'location',
 ]
 
 const HOSTILE: [string, string][] = [

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { setSetting } from '../../lib/settings'
-import { post, testServer } from '../../testing'
+import { get, post, testServer } from '../../testing'
 import { fixtureProduct, fixtureShop, type MadeProduct } from '../catalogue/test-fixture'
 import { closeDueOrders } from './close'
 import { checkout, placeOrder, shopper, stockOf, type Shopper } from './test-fixture'
@@ -77,6 +77,27 @@ describe('the preview', () => {
     const reply = await checkout(app, me.token, buyShirt(over))
     expect(reply.code).toBe(0)
     expect(reply.msg).toContain(msg)
+  })
+
+  // What an old page or a prankster may pack into the record: each answers in words, never "server busy".
+  it.each([
+    '{"supplier":[1,2],"coupon_id":"x"}',
+    '{"supplier":{"1":"x","2":null,"__proto__":{"delivery":20}},"product_id":1}',
+    '{"product_id":{"$gt":0},"product_num":[1],"product_sku_id":{"a":1}}',
+    '{"product_id":1e400,"product_num":-1e400}',
+    '{"cart_ids":[1,2]}',
+    '{"cart_ids":"1,,2,abc"}',
+    'null',
+    '"buy"',
+    '{"product_id":1,"product_num":1,"product_sku_id":"0","delivery":20,"store_id":1,"supplier":{"1":{"delivery":20,"store_id":"x","remark":{"a":1}}}}',
+  ])('answers the record %s in words', async (text) => {
+    for (const route of ['order.order/buy', 'order.order/cart']) {
+      for (const send of [get, post]) {
+        const reply = await send(app, route, { params: text }, me.token)
+        expect([0, 1]).toContain(reply.code)
+        expect(reply.msg).not.toBe('服务器繁忙，请稍后再试')
+      }
+    }
   })
 
   it.each([
