@@ -7,6 +7,10 @@ export interface AppConfig {
   font_url: string
   /** the app's download page opened after a sign-in in a phone browser; empty: open the home page */
   download_url: string
+  /** the customer service number the user centre names */
+  service_phone: string
+  /** the avatar the WeChat login page shows until the member picks one */
+  default_avatar: string
 }
 
 const env = import.meta.env ?? {}
@@ -17,6 +21,8 @@ export const config: AppConfig = {
   h5_addr: '/h5',
   font_url: String(env.VITE_FONT_URL ?? ''),
   download_url: String(env.VITE_DOWNLOAD_URL ?? ''),
+  service_phone: String(env.VITE_SERVICE_PHONE ?? '400-820-8820'),
+  default_avatar: String(env.VITE_DEFAULT_AVATAR ?? '/media/menu/avatar.svg'),
 }
 
 export const REQUEST_TIMEOUT_MS = 60000

@@ -1,5 +1,5 @@
 // The page view model: a plain factory that gets the page's context and returns its state, hooks and actions.
-import type { Location, Navigator, Query, SignIn, SystemInfo, Ui, WechatPay } from '@/platform/types'
+import type { Location, Navigator, Permission, Photos, Query, SignIn, SystemInfo, Ui, WechatPay } from '@/platform/types'
 import type { EventBus } from './bus'
 import type { GotoPage } from './navigation'
 import type { RequestLayer } from './request'
@@ -43,6 +43,10 @@ export interface PageContext {
   location: Location
   /** WeChat Pay, for the payment routine */
   wechatPay: WechatPay
+  /** picture uploads of the upload widgets: the album, the permission to read it, the upload request */
+  photos: Photos
+  permission: Permission
+  upload: RequestLayer['_upload']
 }
 
 export interface PageDefinition<T extends PageHooks = PageHooks> {

@@ -134,8 +134,38 @@ export function createRequest({ http, storage, hooks, baseUrl }: RequestDeps) {
     return result
   }
 
+  /**
+   * A picture upload (outside the envelope rules: the caller reads the reply itself, -1 and 0 included).
+   * `address` is the path after the server's base address; the reply may come as JSON text.
+   */
+  async function upload<T = any>(address: string, file: Blob, fileName: string): Promise<ApiResponse<T> | null> {
+    const token = storage.get<string>('token')
+    try {
+      const reply = await http.upload({
+        url: (baseUrl ?? config.app_url) + address,
+        file,
+        fileName,
+        field: 'iFile',
+        formData: { token: token ? String(token) : '', app_id: String(config.app_id) },
+        timeoutMs: REQUEST_TIMEOUT_MS,
+      })
+      let data = reply.data
+      if (typeof data === 'string') {
+        try {
+          data = JSON.parse(data)
+        } catch {
+          return null
+        }
+      }
+      return reply.status === 200 && isEnvelope(data) ? (data as ApiResponse<T>) : null
+    } catch {
+      return null
+    }
+  }
+
   return {
     startEarly,
+    _upload: upload,
     _post<T = any>(route: string, params?: Params, onSuccess?: OnSuccess<T>, onFailure?: OnFailure, onComplete?: OnComplete) {
       return send<T>('POST', route, params, onSuccess, onFailure, onComplete)
     },

@@ -112,6 +112,9 @@ export function createAppServices(platform: Platform): AppServices {
       signIn: platform.signIn,
       location: platform.location,
       wechatPay: platform.wechatPay,
+      photos: platform.photos,
+      permission: platform.permission,
+      upload: request._upload,
     }
   }
 

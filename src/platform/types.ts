@@ -148,9 +148,43 @@ export interface Navigator {
   previousPath(): string | undefined
 }
 
+/** The answer of the WeChat profile request; errMsg "getUserProfile:ok" when the member allowed it. */
+export interface WechatProfile {
+  errMsg: string
+  encryptedData?: string
+  iv?: string
+  signature?: string
+}
+
 export interface SignIn {
   /** Sign in with Apple; in a browser an honest sandbox sheet. Resolves null when cancelled. */
   apple(): Promise<{ openId: string; fullName?: { givenName?: string } } | null>
+  /** The WeChat profile request (language, purpose text); in a browser the sandbox sheet "模拟微信授权". */
+  wechatProfile(opts: { lang: string; desc: string }): Promise<WechatProfile>
+  /** A one-time WeChat login code; null when WeChat gives none. */
+  wechatLogin(): Promise<string | null>
+}
+
+/** A picture chosen from the album: the file to upload and a local address to show it at once. */
+export interface PickedPhoto {
+  file: Blob
+  name: string
+  localUrl: string
+}
+
+export interface Photos {
+  /** The album picker (no camera); null when it failed or the member left it without choosing. */
+  pick(opts: { count: number; sizeType: ('original' | 'compressed')[] }): Promise<PickedPhoto[] | null>
+}
+
+/** The phone's permission system, as the upload widgets use it. */
+export interface Permission {
+  /** 1 granted, 0 refused, -1 refused for good; rejects when the request itself fails. */
+  requestAndroidPermission(name: string): Promise<1 | 0 | -1>
+  /** Whether access of that kind ("photoLibrary") is granted, answered at once. */
+  judgeIosPermission(kind: string): boolean
+  /** Opens the system's settings page of the app. */
+  gotoAppPermissionSetting(): void
 }
 
 /** A position in WGS-84 degrees. */
@@ -196,4 +230,6 @@ export interface Platform {
   signIn: SignIn
   location: Location
   wechatPay: WechatPay
+  photos: Photos
+  permission: Permission
 }

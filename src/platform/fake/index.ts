@@ -1,7 +1,7 @@
 // The device for tests: records toasts, dialogs, navigation, requests and storage, answers requests from a
 // table of route handlers, and lets a test answer dialogs and drive downloads. Timers are the global ones,
 // so vitest's fake timers control them.
-import type { DownloadTask, HttpReply, HttpRequest, ModalOptions, PayOutcome, Platform, Position, SystemInfo, ToastOptions, WechatPayRequest } from '../types'
+import type { DownloadTask, HttpReply, HttpRequest, ModalOptions, PayOutcome, PickedPhoto, Platform, Position, SystemInfo, ToastOptions, WechatPayRequest, WechatProfile } from '../types'
 
 /** A route handler gets the decoded parameters and answers an envelope, or a raw reply, or throws for "no reply". */
 export type RouteHandler = (params: Record<string, string>, req: HttpRequest) => unknown | Promise<unknown>
@@ -52,6 +52,9 @@ export type UiEvent =
 export type NavEvent = { kind: 'navigateTo' | 'redirectTo' | 'reLaunch'; url: string } | { kind: 'navigateBack'; delta: number }
 
 function routeOf(url: string): string {
+  // The upload address form: /index.php?s=/api/file.upload/image
+  const s = /[?&]s=\/?api\/([^&]+)/.exec(url)
+  if (s) return decodeURIComponent(s[1]!)
   const path = url.split('?')[0]
   const at = path.indexOf('/index.php/api/')
   return at < 0 ? path : path.slice(at + '/index.php/api/'.length)
@@ -71,6 +74,14 @@ export function createFakePlatform(opts: FakeOptions = {}) {
   const modalAnswers: boolean[] = []
   const sheetAnswers: (number | null)[] = []
   let appleAnswer: { openId: string; fullName?: { givenName?: string } } | null = null
+  let wechatProfile: WechatProfile = { errMsg: 'getUserProfile:fail auth deny' }
+  let wechatCode: string | null = null
+  const photoAnswers: (PickedPhoto[] | null)[] = []
+  const picks: { count: number }[] = []
+  let androidPermission: 1 | 0 | -1 | 'fail' = 1
+  let iosPermission = true
+  let settingsOpened = 0
+  const uploads: { url: string; fileName: string; formData: Record<string, string> }[] = []
   let currentPath: string | undefined
   const tabBarCalls: { op: string; args: unknown[] }[] = []
   let download: {
@@ -116,7 +127,12 @@ export function createFakePlatform(opts: FakeOptions = {}) {
   const platform: Platform = {
     http: {
       request: answer,
-      upload: async (req) => answer({ method: 'POST', url: req.url, body: new URLSearchParams(req.formData).toString(), timeoutMs: req.timeoutMs }),
+      upload: async (req) => {
+        uploads.push({ url: req.url, fileName: req.fileName, formData: { ...req.formData } })
+        // The handler sees the form fields and the file's name as `fileName`.
+        const body = new URLSearchParams({ ...req.formData, fileName: req.fileName }).toString()
+        return answer({ method: 'POST', url: req.url, body, timeoutMs: req.timeoutMs })
+      },
     },
     storage: {
       get<T>(key: string) {
@@ -196,6 +212,22 @@ export function createFakePlatform(opts: FakeOptions = {}) {
     },
     signIn: {
       apple: async () => appleAnswer,
+      wechatProfile: async () => wechatProfile,
+      wechatLogin: async () => wechatCode,
+    },
+    photos: {
+      async pick(o) {
+        picks.push({ count: o.count })
+        return photoAnswers.length ? photoAnswers.shift()! : null
+      },
+    },
+    permission: {
+      async requestAndroidPermission() {
+        if (androidPermission === 'fail') throw new Error('permission request failed')
+        return androidPermission
+      },
+      judgeIosPermission: () => iosPermission,
+      gotoAppPermissionSetting: () => void settingsOpened++,
     },
     location: {
       async getPosition() {
@@ -247,6 +279,27 @@ export function createFakePlatform(opts: FakeOptions = {}) {
     answerApple(identity: typeof appleAnswer) {
       appleAnswer = identity
     },
+    answerWechat(profile: WechatProfile, code: string | null) {
+      wechatProfile = profile
+      wechatCode = code
+    },
+    /** the next album choices, in turn: pictures by name, or null for leaving the picker */
+    answerPhotos(...answers: (string[] | null)[]) {
+      for (const names of answers) {
+        photoAnswers.push(names && names.map((name) => ({ file: new Blob([name]), name, localUrl: `local://${name}` })))
+      }
+    },
+    setAndroidPermission(answer: 1 | 0 | -1 | 'fail') {
+      androidPermission = answer
+    },
+    setIosPermission(granted: boolean) {
+      iosPermission = granted
+    },
+    get settingsOpened() {
+      return settingsOpened
+    },
+    picks,
+    uploads,
     setCurrentPath(path: string | undefined) {
       currentPath = path
     },

@@ -4,6 +4,7 @@
 import type { AppVersion, DownloadTask, Installer, Platform, SignIn, Ui, WechatPay } from '../types'
 import { webHttp } from './http'
 import { webLocation } from './location'
+import { webPermission, webPhotos } from './photos'
 import { createWebStorage } from './storage'
 import { detectSystem } from './system'
 import { createWebUi } from './ui'
@@ -25,8 +26,11 @@ const installer: Installer = {
   // opened at once, while the tap that asked for it still counts as the user's
   openURL: (url) => void window.open(url, '_blank', 'noopener'),
 }
+const signInCode = () => import('./sign-in').then((m) => m.webSignIn)
 const signIn: SignIn = {
-  apple: () => import('./sign-in').then((m) => m.webSignIn.apple()),
+  apple: () => signInCode().then((real) => real.apple()),
+  wechatProfile: (opts) => signInCode().then((real) => real.wechatProfile(opts)),
+  wechatLogin: () => signInCode().then((real) => real.wechatLogin()),
 }
 // WeChat Pay has no browser equivalent: an honest sandbox sheet, loaded at the first payment.
 const wechatPay: WechatPay = {
@@ -55,5 +59,7 @@ export function createWebDevice(version: AppVersion): WebDevice {
     signIn,
     location: webLocation,
     wechatPay,
+    photos: webPhotos,
+    permission: webPermission,
   }
 }
