@@ -102,3 +102,34 @@ export function rgb(hex: string): string {
   const n = parseInt(full, 16)
   return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`
 }
+
+interface OutboxMessage {
+  mobile: string
+  text: string
+  time: string
+}
+
+/** The code of the newest SMS sent to mobile after `after` messages were already there. */
+export async function codeFromOutbox(request: APIRequestContext, mobile: string, seen = 0): Promise<string> {
+  let code = ''
+  await expect
+    .poll(async () => {
+      const list = (await (await request.get('/dev/sms.json')).json()) as OutboxMessage[]
+      const mine = list.filter((m) => m.mobile === mobile)
+      if (mine.length <= seen) return ''
+      code = /(\d{6})/.exec(mine[0].text)?.[1] ?? ''
+      return code
+    })
+    .toMatch(/^\d{6}$/)
+  return code
+}
+
+export async function sentTo(request: APIRequestContext, mobile: string): Promise<number> {
+  const list = (await (await request.get('/dev/sms.json')).json()) as OutboxMessage[]
+  return list.filter((m) => m.mobile === mobile).length
+}
+
+/** A number no seeded member has: 139 and eight random digits. */
+export function newMobile(): string {
+  return '139' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0')
+}

@@ -1,42 +1,11 @@
 // Signing in on the phone login page: registering a new number with the code from the dev SMS outbox,
 // signing in by code and by password, and being sent to sign in by a member-only request.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { DEMO_MEMBER, expectTop, IPHONE_UA, openPage, readStorage, seedStorage, stackPaths, topPage } from './helpers'
+import { codeFromOutbox, DEMO_MEMBER, expectTop, IPHONE_UA, newMobile, openPage, readStorage, seedStorage, sentTo, stackPaths, topPage } from './helpers'
 
 const WEBLOGIN = 'pages/login/weblogin'
 const OPENLOGIN = 'pages/login/openlogin'
 const HOME = 'pages/index/index'
-
-interface OutboxMessage {
-  mobile: string
-  text: string
-  time: string
-}
-
-/** The code of the newest SMS sent to mobile after `after` messages were already there. */
-async function codeFromOutbox(request: APIRequestContext, mobile: string, seen = 0): Promise<string> {
-  let code = ''
-  await expect
-    .poll(async () => {
-      const list = (await (await request.get('/dev/sms.json')).json()) as OutboxMessage[]
-      const mine = list.filter((m) => m.mobile === mobile)
-      if (mine.length <= seen) return ''
-      code = /(\d{6})/.exec(mine[0].text)?.[1] ?? ''
-      return code
-    })
-    .toMatch(/^\d{6}$/)
-  return code
-}
-
-async function sentTo(request: APIRequestContext, mobile: string): Promise<number> {
-  const list = (await (await request.get('/dev/sms.json')).json()) as OutboxMessage[]
-  return list.filter((m) => m.mobile === mobile).length
-}
-
-/** A number no seeded member has: 139 and eight random digits. */
-function newMobile(): string {
-  return '139' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0')
-}
 
 function form(page: Page) {
   const top = topPage(page)

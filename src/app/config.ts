@@ -22,7 +22,7 @@ export const config: AppConfig = {
   font_url: String(env.VITE_FONT_URL ?? ''),
   download_url: String(env.VITE_DOWNLOAD_URL ?? ''),
   service_phone: String(env.VITE_SERVICE_PHONE ?? '400-820-8820'),
-  default_avatar: String(env.VITE_DEFAULT_AVATAR ?? '/media/menu/avatar.svg'),
+  default_avatar: String(env.VITE_DEFAULT_AVATAR ?? '/static/recommend.svg'),
 }
 
 export const REQUEST_TIMEOUT_MS = 60000
@@ -34,3 +34,6 @@ export function apiUrl(route: string, base = config.app_url): string {
   // Routes are appended exactly as pages give them: "/user.Address/detail" gives a doubled slash.
   return `${base}/index.php/api/${route}`
 }
+
+/** The picture of a member who has no avatar yet (settings, the WeChat login page). */
+export const NO_AVATAR = config.default_avatar

@@ -8,6 +8,13 @@ export interface RegisterStepReply {
   data?: { register_step?: number | string; user_id?: number | string; order_id?: number | string }
 }
 
+/** The step of a member whose registration is done: the membership is paid. */
+export const REGISTERED_STEP = 5
+
+export function registrationDone(reply: ApiResponse<RegisterStepReply>): boolean {
+  return Number(reply.data?.data?.register_step) === REGISTERED_STEP
+}
+
 export const personInfoUrl = (userId: string | number) => `/pages/login/person-info/person-info?user_id=${userId}`
 export const membershipCardUrl = (userId: string | number) => `/pagesLive/shop/membership-card?user_id=${userId}`
 export const realNameUrl = (userId: string | number) => `/pagesLive/real-name/real-name?user_id=${userId}`

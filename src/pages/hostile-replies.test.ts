@@ -55,7 +55,7 @@ describe.each(built)('$path', ({ file, path }) => {
     const wrapper = mount(view, {
       props: { vm },
       global: {
-        provide: { [SHELL as symbol]: services },
+        provide: { [SHELL as symbol]: { ...services, tabBar: { visible: false, color: '', selectedColor: '', backgroundColor: '', items: [] } } },
         config: { errorHandler: (error) => void errors.push(error), warnHandler: () => undefined },
       },
     })

@@ -5,12 +5,12 @@ import { reactive } from 'vue'
 import { webviewAddress } from '@/app/addresses'
 import type { PageContext } from '@/app/page'
 import type { ApiResponse } from '@/app/request'
+import { CODE_IDLE_LABEL, COUNTDOWN_SECONDS, createCodeCountdown } from '@/app/code-countdown'
 
 /** The form shown: 1 sign-in, 2 registration, 0 password reset. */
 export type LoginMode = 0 | 1 | 2
 
-export const CODE_IDLE_LABEL = '获取验证码'
-export const COUNTDOWN_SECONDS = 60
+export { CODE_IDLE_LABEL, COUNTDOWN_SECONDS } from '@/app/code-countdown'
 const WARNING_MS = 2000
 const DONE_MS = 3000
 
@@ -105,7 +105,6 @@ export interface LoginFormOptions {
 
 export function createLoginForm(ctx: PageContext, options: LoginFormOptions) {
   const state = createLoginState(options.isCode)
-  let countdownTimer: number | null = null
 
   function warn(message: string) {
     void ctx.ui.toast({ title: message, icon: 'none', duration: WARNING_MS })
@@ -122,32 +121,9 @@ export function createLoginForm(ctx: PageContext, options: LoginFormOptions) {
     return true
   }
 
-  function tick() {
-    countdownTimer = null
-    if (state.second > 0) {
-      state.send_btn_txt = `${state.second}秒`
-      state.second -= 1
-      countdownTimer = ctx.timers.setTimeout(tick, 1000)
-    } else {
-      state.send_btn_txt = CODE_IDLE_LABEL
-      state.second = COUNTDOWN_SECONDS
-      state.is_send = false
-    }
-  }
-
-  function startCountdown() {
-    stopCountdown()
-    state.is_send = true
-    tick()
-  }
-
-  function stopCountdown() {
-    if (countdownTimer !== null) ctx.timers.clearTimeout(countdownTimer)
-    countdownTimer = null
-    state.send_btn_txt = CODE_IDLE_LABEL
-    state.second = COUNTDOWN_SECONDS
-    state.is_send = false
-  }
+  const countdown = createCodeCountdown(ctx.timers, state)
+  const startCountdown = countdown.start
+  const stopCountdown = countdown.stop
 
   function currentMobile(): string {
     if (state.is_login === 2) return state.register.mobile

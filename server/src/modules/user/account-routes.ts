@@ -8,6 +8,9 @@ import { centreExtras, memberRecord } from './centre'
 import { checkCode, consumeCode, sendCode } from './codes'
 import { MOBILE, memberByMobile } from './members'
 
+const escapeHtml = (text: string) =>
+  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
+
 const mobile = z.string({ error: '手机有误,请重填！' }).trim().regex(MOBILE, '手机有误,请重填！')
 
 export const accountRoutes = [
@@ -74,6 +77,27 @@ export const accountRoutes = [
       const stored = await acceptImage(app, member.user_id, files)
       await app.db.updateTable('member').set({ avatar: `/uploads/${stored.file_name}` }).where('id', '=', member.user_id).execute()
       return { file_id: stored.file_id, file_path: fileUrl(req, stored.file_name) }
+    },
+  }),
+
+  // The letter of authorisation of the member's level, written for the member; every value of the
+  // member's own is escaped, since the page shows the letter as HTML.
+  defineRoute('user.user/authorization', {
+    auth: 'member',
+    async handler({ db, member, req }) {
+      const m = await memberRecord(db, member.user_id, req)
+      if (!m) requireSignIn()
+      const name = escapeHtml(m.real_name || m.nickName)
+      const level = escapeHtml(m.agentLevel.name)
+      const date = new Date().toISOString().slice(0, 10)
+      return {
+        content:
+          `<h3 style="text-align:center">授权书</h3>` +
+          `<p>兹授权 <strong>${name}</strong>（会员ID：${m.user_id}）为 Orvenda 云仓「${level}」，` +
+          `可在本平台以会员价进货并销售平台商品。</p>` +
+          `<p>被授权人应遵守平台会员服务协议，不得以平台名义从事与授权无关的活动。</p>` +
+          `<p style="text-align:right">Orvenda 云仓<br>${date}</p>`,
+      }
     },
   }),
 

@@ -101,7 +101,7 @@ describe('the registration chain', () => {
 
     const detail = await get(app, 'user.index/detail', { url: '' }, me.token)
     expect(detail.data.userInfo.agentLevel.name).toBe('VIP会员')
-    expect(await post(app, 'user.user/registerStep', {}, me.token)).toMatchObject({ code: 0, msg: '您已完成注册' })
+    expect((await post(app, 'user.user/registerStep', {}, me.token)).data.data).toEqual({ register_step: REGISTERED, user_id: me.id, order_id: 0 })
   })
 
   it('pays two membership orders racing for the balance of one: exactly one succeeds, nothing goes below zero', async () => {
@@ -171,6 +171,16 @@ describe('the user centre', () => {
     })
     expect(reply.data.menus.map((m: { title: string }) => m.title)).toContain('分享')
     expect(reply.data.menus[0].image_url).toMatch(/^http:\/\/.+\/media\/menu\/\w+\.svg$/)
+  })
+})
+
+describe('the letter of authorisation', () => {
+  it('names the member with what they typed escaped', async () => {
+    const me = await member()
+    await app.db.updateTable('member').set({ nickname: '<img src=x onerror=alert(1)>' }).where('id', '=', me.id).execute()
+    const reply = await get(app, 'user.user/authorization', {}, me.token)
+    expect(reply.data.content).toContain('&lt;img src=x onerror=alert(1)&gt;')
+    expect(reply.data.content).not.toContain('<img')
   })
 })
 

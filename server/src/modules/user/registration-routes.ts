@@ -132,7 +132,6 @@ export const registrationRoutes = [
       const m = await memberRow(db, member.user_id)
       // Asked by mobile number, answered for the signed-in member only: no number reveals another account.
       if (params.mobile !== '' && params.mobile !== (m.mobile ?? '')) refuse('只能查询本人的注册进度')
-      if (m.register_step === REGISTERED) refuse('您已完成注册')
       let order_id = 0
       if (m.register_step === 4) {
         const open = await db

@@ -54,10 +54,6 @@ const FONT = "'PingFang SC','Noto Sans CJK SC','Noto Sans SC',sans-serif"
 
 /** A round icon with one character, for the goods menu and the account section. */
 export function menuIcon(key: string): string | null {
-  // The avatar a member has before choosing one: a plain figure, no letter.
-  if (key === 'avatar') {
-    return `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96"><circle cx="48" cy="48" r="48" fill="#d8dce3"/><circle cx="48" cy="38" r="16" fill="#fff"/><path d="M18 82c4-16 16-24 30-24s26 8 30 24" fill="#fff"/></svg>`
-  }
   const item = [...MENU, ...ACCOUNT_ICONS].find((m) => m.key === key)
   if (!item) return null
   return `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96"><circle cx="48" cy="48" r="44" fill="${item.color}"/><text x="48" y="62" font-family="${FONT}" font-size="40" font-weight="700" fill="#fff" text-anchor="middle">${item.glyph}</text></svg>`

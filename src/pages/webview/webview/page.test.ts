@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mountPage } from '@/testing'
-import { safeWebUrl } from './page'
+import { safeWebUrl, frameSandbox } from './page'
 
 describe('web view', () => {
   it.each([
@@ -24,4 +24,13 @@ describe('web view', () => {
     vm.documentTitled('   ')
     expect(fake.ui.filter((e) => e.kind === 'title')).toEqual([{ kind: 'title', title: 'Orvenda 云仓商城用户服务…' }])
   })
+})
+
+describe('the frame sandbox', () => {
+  const shop = ['https://shop.example']
+  it.each([
+    { url: 'https://shop.example/docs/privacy', sandbox: 'allow-same-origin allow-popups' },
+    { url: '/docs/service', sandbox: 'allow-same-origin allow-popups' },
+    { url: 'https://download.example/app', sandbox: 'allow-same-origin allow-scripts allow-popups allow-forms' },
+  ])('$url runs scripts only off the shop’s own origin', ({ url, sandbox }) => expect(frameSandbox(url, shop)).toBe(sandbox))
 })

@@ -9,6 +9,21 @@ export function safeWebUrl(url: string | undefined): string {
   return /^(https?:)?\/\//i.test(trimmed) || trimmed.startsWith('/') ? trimmed : ''
 }
 
+/**
+ * The sandbox of the frame. A page of this shop's own origin could reach the app's storage (the session)
+ * if a script in it ran, so the shop's documents are shown without scripts; a page of another origin is
+ * kept apart by the browser already and keeps its scripts.
+ */
+export function frameSandbox(url: string, appOrigins: string[]): string {
+  let origin: string
+  try {
+    origin = new URL(url, appOrigins[0]).origin
+  } catch {
+    return ''
+  }
+  return appOrigins.includes(origin) ? 'allow-same-origin allow-popups' : 'allow-same-origin allow-scripts allow-popups allow-forms'
+}
+
 export default definePage((ctx) => {
   const state = reactive({ url: '' })
   return {

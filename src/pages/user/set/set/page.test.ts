@@ -66,11 +66,12 @@ describe('settings', () => {
   })
 
   it.each([
-    { referee: 0, expect: 'resume' },
-    { referee: 8, expect: 'bound' },
-  ])('"完善信息" with referee $referee', async ({ referee, expect: outcome }) => {
+    { referee: 0, step: 2, expect: 'resume' },
+    { referee: 8, step: 2, expect: 'resume' },
+    { referee: 8, step: 5, expect: 'bound' },
+  ])('"完善信息" at step $step (referee $referee)', async ({ referee, step, expect: outcome }) => {
     const { vm, fake, flush } = await mountPage(PATH, {
-      routes: { ...routes({ referee_id: referee }), 'user.user/registerStep': { code: 1, msg: '', data: { data: { register_step: 2, user_id: 5, order_id: 0 } } } },
+      routes: { ...routes({ referee_id: referee }), 'user.user/registerStep': { code: 1, msg: '', data: { data: { register_step: step, user_id: 5, order_id: 0 } } } },
     })
     vm.completeInfo()
     await flush()

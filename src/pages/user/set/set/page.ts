@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import { APP_VERSION } from '@/app/config'
 import { showSuccess } from '@/app/messages'
 import { definePage } from '@/app/page'
-import { resumeRegistration, type RegisterStepReply } from '@/app/registration'
+import { registrationDone, resumeRegistration, type RegisterStepReply } from '@/app/registration'
 import { runUpload } from '@/components/upload/upload'
 
 export interface SettingsMember {
@@ -19,7 +19,7 @@ export interface SettingsMember {
 }
 
 export const LOGIN_URL = '/pages/login/weblogin'
-export const NO_AVATAR = '/static/recommend.png'
+export { NO_AVATAR } from '@/app/config'
 
 /** The record sent back when saving: every field the server sent, nested records as JSON text. */
 export function savedRecord(member: SettingsMember): Record<string, unknown> {
@@ -126,10 +126,12 @@ export default definePage((ctx) => {
       if (state[which]) ctx.nav.navigateTo('/pages/webview/webview?url=' + state[which])
     },
 
+    // Resumed at whatever step the server reports while registration is unfinished. (Whether the member
+    // has a referrer cannot tell: profile completion binds one, so every later step would be skipped.)
     completeInfo() {
       ctx.post<RegisterStepReply>('user.user/registerStep', { mobile: state.userInfo.mobile ?? '' }, (res) => {
-        if (Number(state.userInfo.referee_id) === 0) resumeRegistration(ctx, res)
-        else void ctx.ui.toast({ title: '已经绑定成功！', icon: 'success', duration: 3000 })
+        if (registrationDone(res)) void ctx.ui.toast({ title: '已经绑定成功！', icon: 'success', duration: 3000 })
+        else resumeRegistration(ctx, res)
       })
     },
 
