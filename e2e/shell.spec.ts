@@ -4,7 +4,7 @@ import { expect, test, type Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { THEMES } from '../src/app/theme'
-import { expectTop, IPHONE_UA, openPage, readStorage, rgb, stackPages, stackPaths, TAB_PATHS, topPage } from './helpers'
+import { expectTop, IPHONE_UA, openPage, readStorage, rgb, signIn, signInByPassword, stackPages, stackPaths, TAB_PATHS, topPage } from './helpers'
 
 const PRIVACY = 'pages/privacy/privacy'
 
@@ -17,7 +17,9 @@ async function seededTheme(page: Page): Promise<number> {
 const tab = (page: Page, text: string) => page.locator('.tab-bar [role="tab"]', { hasText: text })
 
 test.describe('tab bar', () => {
-  test('shows the four tabs in the seeded theme and each tap relaunches onto its page', async ({ page }) => {
+  test('shows the four tabs in the seeded theme and each tap relaunches onto its page', async ({ page, context, request }) => {
+    // Signed in: the user centre of a signed-out member asks to sign in instead.
+    await signIn(context, await signInByPassword(request))
     const theme = await seededTheme(page)
     await page.goto('/')
     await expectTop(page, 'pages/index/index')
@@ -92,7 +94,8 @@ test.describe('privacy notice on iPhones', () => {
 })
 
 test.describe('deep links and the browser', () => {
-  test('a deep link to a non-tab page, a second link, back, a tab switch and reloads', async ({ page }) => {
+  test('a deep link to a non-tab page, a second link, back, a tab switch and reloads', async ({ page, context, request }) => {
+    await signIn(context, await signInByPassword(request))
     const orders = 'pages/order/myorder'
     await openPage(page, `${orders}?dataType=payment`)
     // A link builds a one-page stack; its title bar still offers a way back.
