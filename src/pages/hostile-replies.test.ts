@@ -39,6 +39,9 @@ const REPLIES: [string, unknown][] = [
 /** What a member reads when a page prints a value that did not come. */
 const LEAKED = /undefined|null|NaN|\[object Object\]|Invalid Date/
 
+/** Pages of the table that carry nothing on purpose (a mini-program sign-in, the empty user information). */
+const EMPTY_BY_DESIGN = new Set(['pages/login/mplogin', 'pages/user/userinfo/userinfo'])
+
 /** Whether the page draws anything to read, look at or tap. */
 function shows(root: HTMLElement): boolean {
   return (root.textContent ?? '').trim() !== '' || root.querySelector('img, svg, video, input, button, textarea, [role="button"]') !== null
@@ -67,7 +70,7 @@ describe.each(built)('$path', ({ file, path }) => {
     // A page whose drawing failed leaves a comment where its root would be: a blank screen.
     expect(wrapper.element.nodeType).toBe(Node.ELEMENT_NODE)
     const root = wrapper.element as HTMLElement
-    expect(shows(root), 'text, a picture or a control on screen').toBe(true)
+    expect(shows(root) || EMPTY_BY_DESIGN.has(path), 'text, a picture or a control on screen').toBe(true)
     expect(root.textContent).not.toMatch(LEAKED)
     wrapper.unmount()
   })
