@@ -43,6 +43,8 @@ try {
     env: {
       ...process.env,
       ORVENDA_E2E_URL: url,
+      // journeys that check what the server stored, where no route of the app shows it
+      ORVENDA_E2E_DB: join(work, 'orvenda.db'),
       CHROMIUM_PATH: chromium,
       ORVENDA_E2E_REPORT: report,
       // never fetch a browser build of Playwright's own
