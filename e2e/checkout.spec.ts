@@ -52,7 +52,7 @@ async function submitOrder(page: Page, path: string) {
   await expectTop(page, path)
   const confirm = topPage(page)
   await expect(confirm.locator('.shop-block').first()).toBeVisible()
-  const due = (await confirm.locator('.confirm__due b').innerText()).trim()
+  const due = (await confirm.locator('.confirm__pay').innerText()).trim().replace('¥', '')
   const placed = page.waitForResponse((r) => r.request().method() === 'POST' && /order\.(order|Order)\/(buy|cart)\b/.test(r.url()))
   // a double tap places one order
   await confirm.getByRole('button', { name: '提交订单' }).dblclick()
@@ -64,7 +64,7 @@ async function submitOrder(page: Page, path: string) {
 
 async function cashierShows(page: Page, due: string) {
   const cashier = topPage(page)
-  await expect(cashier.locator('.cashier__amount')).toHaveText(`￥${due}`)
+  await expect(cashier.locator('.cashier__amount')).toHaveText(`¥${due}`)
   return cashier
 }
 
@@ -88,7 +88,7 @@ test('road 2: product → confirmation with the default address → cashier → 
   await cashier.locator('.cashier__balance [role="switch"]').click()
   await cashier.getByRole('button', { name: '立即支付' }).click()
   await expectTop(page, 'pages/order/pay-success/pay-success')
-  await expect(topPage(page).locator('.paid__amount')).toHaveText(`￥${due}`)
+  await expect(topPage(page).locator('.paid__amount')).toHaveText(`¥${due}`)
 
   const paid = await api<{ detail: { pay_price: string } }>(request, 'user.order/paySuccess', session, { order_id: orderIds.join(',') })
   expect(paid.code, paid.msg).toBe(1)
@@ -104,10 +104,10 @@ test('the same paid through the WeChat Pay sandbox', async ({ page, request }) =
   const cashier = await cashierShows(page, due)
   await cashier.getByRole('button', { name: '立即支付' }).click()
   const sheet = page.getByRole('dialog', { name: '模拟微信支付' })
-  await expect(sheet).toContainText(`￥${due}`)
+  await expect(sheet).toContainText(`¥${due}`)
   await sheet.getByRole('button', { name: '确认支付' }).click()
   await expectTop(page, 'pages/order/pay-success/pay-success')
-  await expect(topPage(page).locator('.paid__amount')).toHaveText(`￥${due}`)
+  await expect(topPage(page).locator('.paid__amount')).toHaveText(`¥${due}`)
 
   const paid = await api(request, 'user.order/paySuccess', session, { order_id: orderIds.join(',') })
   expect(paid.code, paid.msg).toBe(1)

@@ -37,3 +37,30 @@ export const videoAddress = (entry: unknown) => buildAddress('pages/video_detail
 
 /** A custom page of the layout designer, with the share query given. */
 export const diyPageAddress = (shareQuery: string) => '/pages/diy-page/diy-page' + (shareQuery ? '?' + shareQuery : '')
+
+// Checkout: addresses, stores, the confirmation pages, the cashier and what follows a payment.
+export const ORDER_LIST_ADDRESS = '/pages/order/myorder'
+export const MY_SHOP_ADDRESS = '/pages/user/my_shop/my_shop'
+export const APP_LOGIN_ADDRESS = '/pages/login/openlogin'
+
+/** The address list of an order flow: choosing an address makes it the default and comes back. */
+export const orderAddressListAddress = () => buildAddress('pages/user/address/address', { source: 'order' })
+
+/** The add and edit pages go back `delta` pages after saving (2: past the list, to the order). */
+export const addressAddAddress = (delta: string, userId: string) => buildAddress('pages/user/address/add/add', { delta, user_id: userId })
+export const addressEditAddress = (addressId: Id, delta: string, userId: string) =>
+  buildAddress('pages/user/address/edit/edit', { address_id: String(addressId), delta, user_id: userId })
+
+/** The pick-up stores, with the store chosen so far marked. */
+export const storeListAddress = (storeId: Id) => buildAddress('pages/store/address/address', { store_id: String(storeId) })
+
+/** The order confirmation of ticked cart lines. */
+export const cartCheckoutAddress = (cartIds: Id[]) => buildAddress('pages/order/confirm-order', { order_type: 'cart', cart_ids: cartIds.join(',') })
+
+/** The cashier for a payment kind and one or more order ids (joined by ","), plus what else the kind takes. */
+export function cashierAddress(orderType: number, orderIds: Id[], extra: Record<string, string> = {}): string {
+  return buildAddress('pages/order/cashier', { order_type: String(orderType), order_id: orderIds.join(','), ...extra })
+}
+
+/** The payment result of the orders paid. */
+export const paySuccessAddress = (orderIds: Id[]) => buildAddress('pages/order/pay-success/pay-success', { order_id: orderIds.join(',') })

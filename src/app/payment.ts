@@ -3,6 +3,7 @@
 // asks for (nothing more for the wallet balance, WeChat Pay for the rest) and says paid only when the
 // server does.
 import type { WechatPay } from '@/platform/types'
+import { APP_LOGIN_ADDRESS, MY_SHOP_ADDRESS, ORDER_LIST_ADDRESS } from './addresses'
 import type { ApiResponse, RequestLayer } from './request'
 
 /** what the pay and order routes are told the client is (`pay_source`) */
@@ -12,10 +13,6 @@ export const PAY_SOURCE = 'app'
 export const PAY_BALANCE = 10
 export const PAY_WECHAT = 20
 
-export const ORDER_LIST_ADDRESS = '/pages/order/myorder'
-export const MY_SHOP_ADDRESS = '/pages/user/my_shop/my_shop'
-export const APP_LOGIN_ADDRESS = '/pages/login/openlogin'
-export const PAY_SUCCESS_PATH = 'pages/order/pay-success/pay-success'
 
 /** This mall runs no live rooms, so a live-room plan cannot be bought. */
 export const NO_LIVE_ROOMS = '本商城暂未开通直播，无法购买直播间套餐'

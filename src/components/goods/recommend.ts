@@ -17,7 +17,3 @@ export async function loadRecommended(ctx: Pick<PageContext, 'get'>, location: R
   const list = res?.data?.list
   return Array.isArray(list) ? list.filter(isProduct) : []
 }
-
-export function productAddress(product: GoodsCardProduct): string {
-  return '/pages/product/detail/detail?product_id=' + encodeURIComponent(String(product.product_id))
-}

@@ -4,6 +4,7 @@
 // cloud inventory (kind 70) and needs no address. Nothing here sums money: every amount is the server's.
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/page'
+import { cashierAddress as cashierFor, orderAddressListAddress, storeListAddress } from '@/app/addresses'
 import { yuanToFen } from '@/app/money'
 import { PAY_BALANCE, PAY_SOURCE, PAY_WECHAT } from '@/app/payment'
 import { pickupText, type ExtractStore, type SupplierBlock, type SupplierSetting } from '@/components/order/checkout'
@@ -152,11 +153,10 @@ export function orderRecord(page: ConfirmPage, mode: BuyMode, s: ConfirmState): 
   return record
 }
 
+/** The cashier of the orders placed: kind 10 with the points flag, or kind 70 for stock. */
 export function cashierAddress(page: ConfirmPage, orderIds: unknown, isUseBluePoints: number): string {
-  const ids = encodeURIComponent((Array.isArray(orderIds) ? orderIds : [orderIds]).filter((id) => id !== null && id !== undefined).join(','))
-  return page === 'order'
-    ? `/pages/order/cashier?order_type=10&order_id=${ids}&is_use_blue_points=${isUseBluePoints}`
-    : `/pages/order/cashier?order_type=70&order_id=${ids}`
+  const ids = (Array.isArray(orderIds) ? orderIds : [orderIds]).filter((id): id is number | string => typeof id === 'number' || typeof id === 'string')
+  return page === 'order' ? cashierFor(10, ids, { is_use_blue_points: String(isUseBluePoints) }) : cashierFor(70, ids)
 }
 
 function hasRegion(store: unknown): store is ExtractStore {
@@ -281,7 +281,7 @@ export function createConfirm(ctx: PageContext, page: ConfirmPage) {
     },
     /** the popup's "选择自提门店": the store list hands its choice back as "selectStoreId" */
     chooseStore() {
-      ctx.nav.gotoPage('/pages/store/address/address?store_id=' + encodeURIComponent(String(state.choose_store_id)))
+      ctx.nav.gotoPage(storeListAddress(state.choose_store_id as number | string))
     },
     closeDelivery() {
       state.isDist = false
@@ -304,7 +304,7 @@ export function createConfirm(ctx: PageContext, page: ConfirmPage) {
       preview()
     },
     chooseAddress() {
-      ctx.nav.gotoPage('/pages/user/address/address?source=order')
+      ctx.nav.gotoPage(orderAddressListAddress())
     },
     submit() {
       if (!mode || state.submitting) return

@@ -57,7 +57,7 @@ export function sandboxWechatPay(request: WechatPayRequest): Promise<PayOutcome>
             h('div', { class: 'wxpay-sandbox__body', role: 'dialog', 'aria-label': '模拟微信支付' }, [
               h('div', { class: 'wxpay-sandbox__title' }, '模拟微信支付'),
               h('div', { class: 'wxpay-sandbox__note' }, '浏览器中无法调起微信支付。这是沙箱：确认后由商城服务器的沙箱完成付款，不会真实扣款。'),
-              h('div', { class: 'wxpay-sandbox__amount' }, [h('span', '￥'), request.amount || '0.00']),
+              h('div', { class: 'wxpay-sandbox__amount' }, [h('span', '¥'), request.amount || '0.00']),
               h(Button, { type: 'success', block: true, round: true, loading: busy.value, class: 'wxpay-sandbox__pay', onClick: confirm }, () => '确认支付'),
               h(Button, { block: true, round: true, disabled: busy.value, class: 'wxpay-sandbox__cancel', onClick: () => close('cancelled') }, () => '取消'),
             ]),

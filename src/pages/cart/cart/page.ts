@@ -5,7 +5,8 @@ import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import { fenToYuan, yuanToFen } from '@/app/money'
 import type { GoodsCardProduct } from '@/components/goods/goods'
-import { loadRecommended, productAddress } from '@/components/goods/recommend'
+import { loadRecommended } from '@/components/goods/recommend'
+import { cartCheckoutAddress, HOME_PATH, productAddress, shopAddress } from '@/app/addresses'
 
 export const CART_ROUTES = {
   list: 'order.cart/lists',
@@ -183,16 +184,16 @@ export default definePage((ctx) => {
         void ctx.ui.toast({ title: NOTHING_TICKED, icon: 'none' })
         return
       }
-      ctx.nav.gotoPage('/pages/order/confirm-order?order_type=cart&cart_ids=' + encodeURIComponent(ids.join(',')))
+      ctx.nav.gotoPage(cartCheckoutAddress(ids))
     },
     goShopping() {
-      ctx.nav.gotoPage('/pages/index/index')
+      ctx.nav.gotoPage('/' + HOME_PATH)
     },
     openShop(shop: ShopBlock) {
-      ctx.nav.gotoPage('/pages/shop/shop?shop_supplier_id=' + encodeURIComponent(String(shop.supplier.shop_supplier_id)))
+      ctx.nav.gotoPage(shopAddress(shop.supplier.shop_supplier_id))
     },
     openProduct(product: { product_id: number | string }) {
-      ctx.nav.gotoPage(productAddress(product as GoodsCardProduct))
+      ctx.nav.gotoPage(productAddress(product.product_id))
     },
   }
 })

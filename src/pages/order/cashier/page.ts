@@ -2,14 +2,13 @@
 // the server priced, and one "立即支付" that pays once however often it is tapped.
 import { computed, reactive } from 'vue'
 import { definePage, type PageContext } from '@/app/page'
-import { buildAddress } from '@/app/navigation'
+import { paySuccessAddress } from '@/app/addresses'
 import {
   completePayment,
   defaultPayCode,
   orderIdsOf,
   PAY_BALANCE,
   PAY_SOURCE,
-  PAY_SUCCESS_PATH,
   PAY_WECHAT,
   paymentKind,
   type After,
@@ -31,7 +30,7 @@ function decoded(text: string | undefined): string {
 export function go(ctx: PageContext, after: After, reply?: ApiResponse<PayReplyData> | null) {
   switch (after.go) {
     case 'result':
-      ctx.nav.reLaunch(buildAddress(PAY_SUCCESS_PATH, { order_id: orderIdsOf(reply?.data?.order_id).join(',') }))
+      ctx.nav.reLaunch(paySuccessAddress(orderIdsOf(reply?.data?.order_id)))
       return
     case 'redirect':
       ctx.nav.redirectTo(after.to)

@@ -2,9 +2,9 @@
 // or to the orders, and goods the member may like.
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
-import { ORDER_LIST_ADDRESS } from '@/app/payment'
+import { HOME_PATH, ORDER_LIST_ADDRESS, productAddress } from '@/app/addresses'
 import type { GoodsCardProduct } from '@/components/goods/goods'
-import { loadRecommended, productAddress } from '@/components/goods/recommend'
+import { loadRecommended } from '@/components/goods/recommend'
 
 export const PAY_RESULT_ROUTE = 'user.order/paySuccess'
 
@@ -26,13 +26,13 @@ export default definePage((ctx) => {
       void loadRecommended(ctx, 30).then((list) => (state.recommended = list))
     },
     goHome() {
-      ctx.nav.gotoPage('/pages/index/index')
+      ctx.nav.gotoPage('/' + HOME_PATH)
     },
     myOrders() {
       ctx.nav.redirectTo(ORDER_LIST_ADDRESS)
     },
     open(product: GoodsCardProduct) {
-      ctx.nav.gotoPage(productAddress(product))
+      ctx.nav.gotoPage(productAddress(product.product_id))
     },
   }
 })

@@ -2,7 +2,7 @@
 // opened the list (source=order) then gets it back by going back, where its preview reads the default.
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
-import { buildAddress } from '@/app/navigation'
+import { addressAddAddress, addressEditAddress } from '@/app/addresses'
 
 export interface Address {
   address_id: number | string
@@ -59,12 +59,10 @@ export default definePage((ctx) => {
       return String(address.address_id) === state.default_id
     },
     add() {
-      ctx.nav.gotoPage(buildAddress('pages/user/address/add/add', { delta: delta(), user_id: state.options.user_id }))
+      ctx.nav.gotoPage(addressAddAddress(delta(), state.options.user_id))
     },
     edit(address: Address) {
-      ctx.nav.gotoPage(
-        buildAddress('pages/user/address/edit/edit', { address_id: String(address.address_id), delta: delta(), user_id: state.options.user_id }),
-      )
+      ctx.nav.gotoPage(addressEditAddress(address.address_id, delta(), state.options.user_id))
     },
     choose(address: Address) {
       if (state.choosing) return
