@@ -1,7 +1,7 @@
 // npm run bench: what a phone downloads and how fast the API answers, from the production build.
 // Client: the home page's first load as Chromium fetches it (JS and CSS, gzip, and the bytes as sent)
 // against its budget, the static entry + home chunk, the vant icon font, the largest page chunk and every
-// catalogue page chunk; Lighthouse (mobile, simulated throttling, median of three runs) on four pages
+// catalogue and checkout page chunk; Lighthouse (mobile, simulated throttling, median of three runs) on four pages
 // against its budgets. API: requests per second of the hot mall routes for a visitor and for a signed-in
 // member, each beside its ceiling (the same reply served from memory) and a bare Fastify route, and the
 // routes and checkout on SQLite and PostgreSQL side by side, all measured in the same run (loopback only,
@@ -42,6 +42,8 @@ const LIGHTHOUSE_PAGES = [
 
 // Pages that make up the catalogue: the home page, custom pages, everything under pages/product, videos.
 const CATALOGUE = [/^pages\/index\//, /^pages\/diy-page\//, /^pages\/product\//, /^pages\/video_detail\//]
+// Pages of checkout: the cart, the confirmations, the cashier and its results, addresses and stores.
+const CHECKOUT = [/^pages\/cart\//, /^pages\/order\/(confirm-order|confirm-order1|cashier|pay-success|pay-h5)/, /^pages\/user\/address\//, /^pages\/store\/address\//]
 
 const KB = 1000 // as Vite's own build report counts
 const BUDGET = { homeJs: 60 * KB, homeCss: 15 * KB, cataloguePage: 15 * KB }
@@ -124,7 +126,8 @@ const pages = pageKeys
   .sort((a, b) => b.js + b.css - (a.js + a.css))
 const largest = pages[0]
 const catalogue = pages.filter((p) => CATALOGUE.some((re) => re.test(p.path))).sort((a, b) => a.path.localeCompare(b.path))
-for (const p of catalogue) {
+const checkout = pages.filter((p) => CHECKOUT.some((re) => re.test(p.path))).sort((a, b) => a.path.localeCompare(b.path))
+for (const p of [...catalogue, ...checkout]) {
   if (p.js > BUDGET.cataloguePage) failures.push(`${p.path} JS ${kb(p.js).trim()} > ${BUDGET.cataloguePage / KB} kB`)
 }
 
@@ -144,8 +147,13 @@ if (largest) console.log(line('largest page chunk', largest.js + largest.css) + 
 console.log(`  ${pages.length} page chunks in all`)
 console.log('\nCatalogue page chunks (own JS beyond the entry and the shared chunks; CSS beside it)')
 if (catalogue.length === 0) console.log('  none built yet')
-const width = Math.max(40, ...catalogue.map((p) => p.path.length + 2))
+const width = Math.max(40, ...[...catalogue, ...checkout].map((p) => p.path.length + 2))
 for (const p of catalogue) {
+  console.log(`  ${p.path.padEnd(width)}JS${kb(p.js)}  CSS${kb(p.css)}   budget ${BUDGET.cataloguePage / KB} kB   ${verdict(p.js, BUDGET.cataloguePage)}`)
+}
+console.log('\nCheckout page chunks (the same measure and budget)')
+if (checkout.length === 0) console.log('  none built yet')
+for (const p of checkout) {
   console.log(`  ${p.path.padEnd(width)}JS${kb(p.js)}  CSS${kb(p.css)}   budget ${BUDGET.cataloguePage / KB} kB   ${verdict(p.js, BUDGET.cataloguePage)}`)
 }
 

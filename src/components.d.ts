@@ -11,10 +11,12 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    AddressBlock: typeof import('./components/order/AddressBlock.vue')['default']
     AddressForm: typeof import('./components/address/AddressForm.vue')['default']
     AppIcon: typeof import('./components/AppIcon.vue')['default']
     AppShare: typeof import('./components/share/AppShare.vue')['default']
     CategoryStrip: typeof import('./components/home/CategoryStrip.vue')['default']
+    DeliveryPopup: typeof import('./components/order/DeliveryPopup.vue')['default']
     DiyActivityProduct: typeof import('./components/diy/DiyActivityProduct.vue')['default']
     DiyArticle: typeof import('./components/diy/DiyArticle.vue')['default']
     DiyBanner: typeof import('./components/diy/DiyBanner.vue')['default']
@@ -43,10 +45,12 @@ declare module 'vue' {
     LoginForm: typeof import('./components/login/LoginForm.vue')['default']
     NetworkRetry: typeof import('./components/NetworkRetry.vue')['default']
     Price: typeof import('./components/Price.vue')['default']
+    RecommendProducts: typeof import('./components/goods/RecommendProducts.vue')['default']
     RequestLoading: typeof import('./components/RequestLoading.vue')['default']
     RichText: typeof import('./components/RichText.vue')['default']
     SearchOverlay: typeof import('./components/search/SearchOverlay.vue')['default']
     SearchPanel: typeof import('./components/search/SearchPanel.vue')['default']
+    ShopBlock: typeof import('./components/order/ShopBlock.vue')['default']
     SpecPopup: typeof import('./components/spec/SpecPopup.vue')['default']
     TabBar: typeof import('./components/TabBar.vue')['default']
     VanArea: typeof import('vant/es')['Area']
@@ -65,6 +69,7 @@ declare module 'vue' {
     VanRadioGroup: typeof import('vant/es')['RadioGroup']
     VanSwipe: typeof import('vant/es')['Swipe']
     VanSwipeItem: typeof import('vant/es')['SwipeItem']
+    VanSwitch: typeof import('vant/es')['Switch']
     WhenNear: typeof import('./components/WhenNear.vue')['default']
   }
 }

@@ -111,10 +111,11 @@ describe('the params record of each buy mode', () => {
     expect(sent(mounted, orderRoute, 'POST')).toEqual([{ ...order, supplier }])
   })
 
-  it('an order_type outside the six modes sends nothing', async () => {
+  it('an order_type outside the six modes sends nothing and says so', async () => {
     const { fake, vm } = await mountPage(ORDER, { query: { order_type: 'gift' }, anyRoute: preview() })
     vm.submit()
     expect(fake.requests).toEqual([])
+    expect(vm.state.broken).toBe('mode')
   })
 })
 
@@ -141,6 +142,17 @@ describe('the preview', () => {
     mounted.vm.switchPoints(false)
     await flush()
     expect(sent(mounted, 'order.order/buy').at(-1)).toMatchObject({ is_use_points: 0, is_use_blue_points: 0 })
+  })
+
+  it('a refused first preview says the order cannot be confirmed; asking again recovers', async () => {
+    let refuse = true
+    const { vm } = await mountPage(ORDER, { query: { order_type: 'buy' }, anyRoute: () => (refuse ? { code: 0, msg: '库存不足', data: null } : preview()) })
+    await new Promise((r) => setTimeout(r, 1600))
+    expect(vm.state).toMatchObject({ broken: 'refused', loading: true })
+    refuse = false
+    vm.preview()
+    await flush()
+    expect(vm.state).toMatchObject({ broken: '', loading: false })
   })
 
   it('a refused preview keeps the last one on screen', async () => {

@@ -86,6 +86,8 @@ export interface ConfirmState {
   coupon_list: unknown
   temlIds: unknown[]
   loading: boolean
+  /** nothing to show: the address names no buy mode, or the first preview was refused */
+  broken: '' | 'mode' | 'refused'
   /** the delivery popup */
   isDist: boolean
   deliverySetting: number[]
@@ -194,6 +196,7 @@ export function createConfirm(ctx: PageContext, page: ConfirmPage) {
     coupon_list: null,
     temlIds: [],
     loading: true,
+    broken: '',
     isDist: false,
     deliverySetting: [],
     submitting: false,
@@ -206,6 +209,10 @@ export function createConfirm(ctx: PageContext, page: ConfirmPage) {
     if (!mode) return
     const mine = ++ticket
     ctx.ui.showLoading('加载中')
+    const refused = () => {
+      // A refusal after a preview keeps that one on screen; without one there is nothing to confirm.
+      if (mine === ticket && state.loading) state.broken = 'refused'
+    }
     void ctx.get<PreviewReply>(BUY_ROUTES[mode], { params: previewRecord(page, mode, state) }, (res) => {
       // A reply overtaken by a later preview (the member changed something meanwhile) is dropped.
       if (mine !== ticket) return
@@ -232,7 +239,8 @@ export function createConfirm(ctx: PageContext, page: ConfirmPage) {
         }
       }
       state.loading = false
-    })
+      state.broken = ''
+    }, refused)
   }
 
   return {
@@ -245,6 +253,7 @@ export function createConfirm(ctx: PageContext, page: ConfirmPage) {
       state.options = { ...(query ?? {}) }
       state.room_id = state.options.room_id ?? 0
       mode = buyModeOf(state.options.order_type)
+      if (!mode) state.broken = 'mode'
       unsubscribe.push(
         ctx.bus.on('selectStoreId', (store) => {
           if (!store || typeof store !== 'object') return

@@ -12,6 +12,8 @@ export default definePage((ctx) => {
   const state = reactive({
     order_id: '',
     detail: null as { pay_price: string } | null,
+    /** the result has been asked and answered (or refused) */
+    loaded: false,
     recommended: [] as GoodsCardProduct[],
   })
 
@@ -22,7 +24,7 @@ export default definePage((ctx) => {
       void ctx.get<{ detail?: { pay_price?: unknown } }>(PAY_RESULT_ROUTE, { order_id: state.order_id }, (res) => {
         const price = res.data?.detail?.pay_price
         if (typeof price === 'string' || typeof price === 'number') state.detail = { pay_price: String(price) }
-      })
+      }, undefined, () => (state.loaded = true))
       void loadRecommended(ctx, 30).then((list) => (state.recommended = list))
     },
     goHome() {
