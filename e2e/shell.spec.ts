@@ -131,7 +131,9 @@ const chunkOf = (source: string) => {
   return '/' + manifest[source].file
 }
 
-test('the browser back button pressed while a page is still opening leaves the member where they were', async ({ page }) => {
+test('the browser back button pressed while a page is still opening leaves the member where they were', async ({ page, context, request }) => {
+  // signed in: the cart that opens is the member's own
+  await signIn(context, await signInByPassword(request))
   await page.goto('/#/pages/product/list/list')
   await expectTop(page, 'pages/product/list/list')
   await topPage(page).locator('.goods-card').first().tap()
@@ -143,7 +145,7 @@ test('the browser back button pressed while a page is still opening leaves the m
   const held = new Promise<void>((resolve) => (release = resolve))
   let asked!: () => void
   const requested = new Promise<void>((resolve) => (asked = resolve))
-  await page.route('**' + chunkOf('src/shell/PlaceholderPage.vue'), async (route) => {
+  await page.route('**' + chunkOf('src/pages/cart/cart/view.vue'), async (route) => {
     asked()
     await held
     await route.continue()
