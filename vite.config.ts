@@ -2,12 +2,19 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { createRequire } from 'node:module'
+import { dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { precompress } from './build/precompress.ts'
 import { preloadPage } from './build/preload-page.ts'
 import { vantIconFont } from './build/vant-icon-font.ts'
 
 const apiTarget = process.env.ORVENDA_API ?? 'http://127.0.0.1:8080'
+
+// Vue's runtime and Vant each bring their own copy of @vue/shared (Vant a newer patch release), and every
+// copy would ship in the first load. All of them are the one Vue's runtime was released with.
+const require = createRequire(import.meta.url)
+const vueShared = dirname(require.resolve('@vue/shared/package.json', { paths: [dirname(require.resolve('@vue/runtime-core/package.json'))] }))
 
 export default defineConfig({
   plugins: [
@@ -27,7 +34,7 @@ export default defineConfig({
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)), '@vue/shared': vueShared } },
   build: {
     target: 'es2020',
     cssCodeSplit: true,

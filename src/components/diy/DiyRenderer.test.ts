@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { CountDown, Icon, Swipe, SwipeItem } from 'vant'
+import { Icon, Swipe, SwipeItem } from 'vant'
 import DiyRenderer from './DiyRenderer.vue'
 import type { DiyActions } from './diy-actions'
 import type { DiyItem } from './types'
@@ -54,7 +54,7 @@ function actions(over: Partial<DiyActions> = {}): DiyActions {
 async function draw(items: unknown, acts = actions()) {
   const wrapper = mount(DiyRenderer, {
     props: { diyItems: items as DiyItem[], actions: acts },
-    global: { components: { VanIcon: Icon, VanSwipe: Swipe, VanSwipeItem: SwipeItem, VanCountDown: CountDown } },
+    global: { components: { VanIcon: Icon, VanSwipe: Swipe, VanSwipeItem: SwipeItem } },
   })
   await vi.waitFor(() => {
     for (const slot of wrapper.findAll('.diy__item')) if (!slot.element.firstElementChild) throw new Error('widget still loading')
@@ -112,7 +112,7 @@ describe('layout renderer type table', () => {
     const errors: unknown[] = []
     const w = mount(DiyRenderer, {
       props: { diyItems: odd, actions: actions() },
-      global: { config: { errorHandler: (e) => void errors.push(e) }, components: { VanIcon: Icon, VanSwipe: Swipe, VanSwipeItem: SwipeItem, VanCountDown: CountDown } },
+      global: { config: { errorHandler: (e) => void errors.push(e) }, components: { VanIcon: Icon, VanSwipe: Swipe, VanSwipeItem: SwipeItem } },
     })
     await vi.waitFor(() => {
       for (const slot of w.findAll('.diy__item')) if (!slot.element.firstElementChild) throw new Error('widget still loading')
