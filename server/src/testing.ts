@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import { sql } from 'kysely'
 import { buildServer, type BuildOptions } from './app'
 import type { Env } from './lib/env'
 import { issueToken } from './modules/session'
@@ -35,7 +36,7 @@ export async function testServer(opts: Omit<BuildOptions, 'env' | 'afterClose'> 
   // On SQLite memory the pictures go to a temporary folder of their own; a PostgreSQL address has no
   // folder beside it, so the test gets one.
   const uploads = testDialect === 'postgres' && !env.UPLOAD_DIR ? mkdtempSync(join(tmpdir(), 'orvenda-uploads-')) : undefined
-  return buildServer({
+  const app = await buildServer({
     ...opts,
     databaseUrl: database.url,
     env: uploads ? { ...env, UPLOAD_DIR: uploads } : env,
@@ -44,6 +45,17 @@ export async function testServer(opts: Omit<BuildOptions, 'env' | 'afterClose'> 
       if (uploads) rmSync(uploads, { recursive: true, force: true })
     },
   })
+  if (testDialect === 'postgres') await warmPool(app)
+  return app
+}
+
+/**
+ * Opens every connection of a PostgreSQL server's pool before the test starts. Connecting takes long next
+ * to a query, so on a cold pool requests sent side by side end up running one after another, and a race
+ * test would pass against code that a busy server breaks.
+ */
+async function warmPool(app: FastifyInstance): Promise<void> {
+  await Promise.all(Array.from({ length: 10 }, () => sql`select pg_sleep(0.01)`.execute(app.db)))
 }
 
 let memberSeq = 0
