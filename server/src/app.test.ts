@@ -13,6 +13,8 @@ beforeEach(() => {
   mkdirSync(join(dir, 'assets'))
   writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Orvenda</title>')
   writeFileSync(join(dir, 'assets', 'index-abc123.js'), 'console.log(1)')
+  mkdirSync(join(dir, '.vite'))
+  writeFileSync(join(dir, '.vite', 'manifest.json'), '{"index.html":{}}')
 })
 afterEach(async () => {
   await app?.close()
@@ -26,6 +28,7 @@ describe('the built client', () => {
     ['/assets/index-abc123.js', 200, 'javascript', 'console.log(1)'],
     ['/assets/missing.js', 404, 'text/plain', 'Not Found'],
     ['/static/tabbar/none.png', 404, 'text/plain', 'Not Found'],
+    ['/.vite/manifest.json', 404, 'text/plain', 'Not Found'],
   ])('GET %s → %i', async (url, status, type, body) => {
     app = await testServer({ staticDir: dir })
     const res = await app.inject({ url })

@@ -4,12 +4,13 @@ import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
 import { openDatabase, type Db } from './db/database'
 import { migrateToLatest } from './db/migrate'
 import { seedOnce } from './db/seed'
 import { BUSY, envelope, registerApi } from './http/api'
 import { registerCompression, sendAppPage, serveClient } from './http/delivery'
+import { bodyLimitsFromEnv, bodyTimeout, serverLimitOptions } from './http/limits'
 import { envInt, type Env } from './lib/env'
 import { setSetting } from './lib/settings'
 import { checkModuleOrder, modules as allModules, type ServerModule } from './modules'
@@ -63,7 +64,24 @@ function loggerOptions(logger: BuildOptions['logger'], env: Env): FastifyServerO
 function clientErrorMessage(err: FastifyError): string {
   if (err.code === 'FST_REQ_FILE_TOO_LARGE' || err.code === 'FST_FILES_LIMIT') return '上传的文件过大或过多'
   if (err.statusCode === 413) return '提交的内容过大'
+  if (err.statusCode === 408) return '请求超时，请重试'
   return '请求格式不正确'
+}
+
+/** The one error reply of the server: the member sees a message, never a stack trace. */
+function replyError(err: FastifyError, req: FastifyRequest, reply: FastifyReply) {
+  const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500
+  if (status >= 500) req.log.error({ err }, 'request failed')
+  const api = isApi(req.url)
+  const msg = status >= 500 ? BUSY : clientErrorMessage(err)
+  // A body too large or too slow is not read to its end: the connection closes once this reply is out.
+  if (status === 413 || status === 408) reply.header('connection', 'close')
+  // The app's request layer treats any status but 200 as silence, so API failures keep 200 and say why.
+  return reply
+    .code(api ? 200 : status)
+    .header('cache-control', 'no-store')
+    .type('application/json; charset=utf-8')
+    .send(envelope(0, msg))
 }
 
 /**
@@ -83,8 +101,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   const env = opts.env
   const list = opts.modules ?? allModules
   checkModuleOrder(list)
-  const uploadMaxBytes = envInt(env, 'UPLOAD_MAX_MB', 10, { min: 1, max: 100 }) * 1024 * 1024
-  const maxFiles = 9
+  const limits = bodyLimitsFromEnv(env)
   const sessionDaysEnv = env.SESSION_DAYS ? envInt(env, 'SESSION_DAYS', 30, { min: 1, max: 3650 }) : undefined
 
   const poolSize = envInt(env, 'DATABASE_POOL_SIZE', 10, { min: 1, max: 1000 })
@@ -99,7 +116,9 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     app = Fastify({
       logger: loggerOptions(opts.logger, env),
       trustProxy: trustedProxies(env),
-      bodyLimit: 2 * 1024 * 1024,
+      ...serverLimitOptions(limits),
+      // A path that is not even valid UTF-8 is answered like any other bad request.
+      frameworkErrors: (err, req, reply) => replyError(err as FastifyError, req, reply),
     })
   } catch (err) {
     await db.destroy()
@@ -118,29 +137,18 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   try {
     // Body parsers first: every route below reads form, query or multipart input.
     await app.register(formbody)
-    await app.register(multipart, {
-      limits: { fileSize: uploadMaxBytes, files: maxFiles, fields: 200, fieldSize: 1024 * 1024, parts: 220 },
-    })
+    // Each route reads multipart with its own limits (http/api.ts); these are only the outer bounds.
+    await app.register(multipart, { limits: { fileSize: limits.fileBytes, files: limits.maxFiles, fields: limits.fields, fieldSize: limits.fieldBytes } })
+    bodyTimeout(app, limits)
     // Before any route: compression applies to the routes registered after it.
     await registerCompression(app)
 
     // One error handler for the whole server: the member sees a message, never a stack trace.
-    app.setErrorHandler((err: FastifyError, req, reply) => {
-      const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500
-      if (status >= 500) req.log.error({ err }, 'request failed')
-      const api = isApi(req.url)
-      const msg = status >= 500 ? BUSY : clientErrorMessage(err)
-      // The app's request layer treats any status but 200 as silence, so API failures keep 200 and say why.
-      return reply
-        .code(api ? 200 : status)
-        .header('cache-control', 'no-store')
-        .type('application/json; charset=utf-8')
-        .send(envelope(0, msg))
-    })
+    app.setErrorHandler(replyError)
 
     // Modules' own pages, decorations and sockets, then the API routes of every module.
     for (const mod of list) await mod.plugin?.(app)
-    registerApi(app, list.flatMap((m) => m.routes ?? []), { maxFiles, memberFromToken })
+    registerApi(app, list.flatMap((m) => m.routes ?? []), { limits, memberFromToken })
 
     // The built client last, so its catch-all never shadows a route of the server.
     const root = opts.staticDir ? resolve(opts.staticDir) : undefined

@@ -3,6 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { request } from 'node:http'
 import type { FastifyInstance } from 'fastify'
 import { sql } from 'kysely'
 import { buildServer, type BuildOptions } from './app'
@@ -147,3 +148,63 @@ export async function upload<T = any>(
 }
 
 export const UPLOAD_URL = '/index.php?s=/api/file.upload/image'
+
+export interface StreamedReply {
+  status: number
+  headers: Record<string, string | string[] | undefined>
+  body: string
+  /** From the first byte sent to the end of the answer. */
+  ms: number
+}
+
+/**
+ * Sends a request over a real socket, its body piece by piece (waiting `gapMs` between pieces, and for
+ * the socket to drain), and stops sending as soon as the server answers. For bodies too large or too slow
+ * to hand to app.inject. The server must be listening.
+ */
+export function sendStreamed(
+  base: string,
+  path: string,
+  opts: { headers?: Record<string, string>; pieces: Iterable<Buffer | string>; gapMs?: number },
+): Promise<StreamedReply> {
+  const started = Date.now()
+  return new Promise((resolve, reject) => {
+    let answered = false
+    const req = request(new URL(path, base), { method: 'POST', headers: opts.headers, agent: false })
+    req.on('response', (res) => {
+      answered = true
+      let body = ''
+      res.setEncoding('utf8')
+      res.on('data', (chunk: string) => (body += chunk))
+      const done = () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body, ms: Date.now() - started })
+      res.on('end', done)
+      res.on('error', done)
+    })
+    // Writing after the server has answered and closed is expected to fail.
+    req.on('error', (err) => {
+      if (!answered) reject(err)
+    })
+    const pieces = opts.pieces[Symbol.iterator]()
+    const pump = () => {
+      while (!answered && !req.destroyed) {
+        const next = pieces.next()
+        if (next.done) return void req.end()
+        const more = req.write(next.value)
+        if (opts.gapMs) return void setTimeout(pump, opts.gapMs)
+        if (!more) return void req.once('drain', pump)
+      }
+    }
+    pump()
+  })
+}
+
+/** A multipart body of `count` text fields of `bytes` each, generated as it is sent. */
+export function* multipartFields(boundary: string, count: number, bytes: number): Generator<Buffer> {
+  const block = Buffer.alloc(64 * 1024, 'x')
+  for (let i = 0; i < count; i++) {
+    yield Buffer.from(`--${boundary}\r\ncontent-disposition: form-data; name="field${i}"\r\n\r\n`)
+    for (let left = bytes; left > 0; left -= block.length) yield left >= block.length ? block : block.subarray(0, left)
+    yield Buffer.from('\r\n')
+  }
+  yield Buffer.from(`--${boundary}--\r\n`)
+}

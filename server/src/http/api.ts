@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { z } from 'zod'
 import type { Db } from '../db/database'
+import { allowUploadTime, bodyError, type BodyLimits } from './limits'
 import type { Member, RouteDefinition, UploadedFile } from './route'
 import { envelope, RawBody, Refusal, SessionInvalid, Success, routeKey } from './route'
 import { PreparedReply, sendPrepared } from './prepared'
@@ -39,39 +40,87 @@ export function validationMessage(error: z.ZodError, input: Input): string {
 
 async function readInput(
   req: FastifyRequest,
-  keepFiles: boolean,
-  limits: { files: number },
+  upload: boolean,
+  limits: BodyLimits,
 ): Promise<{ input: Input; files: UploadedFile[] }> {
   const query = (req.query && typeof req.query === 'object' ? req.query : {}) as Input
-  const files: UploadedFile[] = []
   let body: Input = {}
+  let files: UploadedFile[] = []
   if (req.isMultipart()) {
-    try {
-      for await (const part of req.parts()) {
-        if (part.type === 'file') {
-          if (keepFiles && files.length < limits.files) {
-            files.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data: await part.toBuffer() })
-          } else {
-            part.file.resume() // not wanted here: let it flow past without holding it in memory
-          }
-        } else {
-          body[part.fieldname] = part.value
-        }
-      }
-    } catch (err) {
-      // Limits come with their own status and message; a body that does not parse is the client's fault.
-      const status = (err as { statusCode?: number }).statusCode
-      if (status && status >= 400 && status < 500) throw err
-      throw Object.assign(new Error('malformed multipart body', { cause: err }), { statusCode: 400 })
-    }
+    ;({ fields: body, files } = await readMultipart(req, upload, limits))
   } else if (req.body && typeof req.body === 'object' && !Array.isArray(req.body) && !Buffer.isBuffer(req.body)) {
     body = req.body as Input
   }
   return { input: { ...query, ...body }, files }
 }
 
+/**
+ * A multipart body, read no further than its cap: the forms and JSON bodies are held to it by Fastify, but
+ * multipart is parsed from the raw request here, so its bytes are counted as they arrive and reading stops
+ * at the cap. Only upload routes take files; a field cut short by its limit refuses the request rather
+ * than reach a handler half written.
+ */
+async function readMultipart(req: FastifyRequest, upload: boolean, limits: BodyLimits) {
+  const cap = upload ? limits.uploadBodyBytes : limits.bodyBytes
+  if (Number(req.headers['content-length']) > cap) throw bodyError('too-large')
+  const maxFiles = upload ? limits.maxFiles : 0
+  const parts = req
+    .parts({
+      limits: {
+        files: maxFiles,
+        fileSize: limits.fileBytes,
+        fields: limits.fields,
+        fieldSize: limits.fieldBytes,
+        parts: limits.fields + maxFiles,
+      },
+    })
+    [Symbol.asyncIterator]()
+  const fields: Input = {}
+  const files: UploadedFile[] = []
+  // The first step starts the parser, which then reads the request; only from then on may it be counted.
+  let step = parts.next()
+  let seen = 0
+  let overflow: (err: Error) => void = () => {}
+  const overflowed = new Promise<never>((_, reject) => (overflow = reject))
+  overflowed.catch(() => {})
+  const count = (chunk: Buffer) => {
+    seen += chunk.length
+    if (seen <= cap) return
+    req.raw.off('data', count)
+    req.raw.unpipe()
+    req.raw.pause()
+    overflow(bodyError('too-large'))
+  }
+  req.raw.on('data', count)
+  try {
+    for (let next = await Promise.race([step, overflowed]); !next.done; next = await Promise.race([step, overflowed])) {
+      const part = next.value
+      if (part.type === 'file') {
+        files.push({
+          field: part.fieldname,
+          filename: part.filename,
+          mimetype: part.mimetype,
+          data: await Promise.race([part.toBuffer(), overflowed]),
+        })
+      } else {
+        if (part.valueTruncated || part.fieldnameTruncated) throw bodyError('too-large')
+        fields[part.fieldname] = part.value
+      }
+      step = parts.next()
+    }
+  } catch (err) {
+    // Limits come with their own status and message; a body that does not parse is the client's fault.
+    const status = (err as { statusCode?: number }).statusCode
+    if (status && status >= 400 && status < 500) throw err
+    throw Object.assign(new Error('malformed multipart body', { cause: err }), { statusCode: 400 })
+  } finally {
+    req.raw.off('data', count)
+  }
+  return { fields, files }
+}
+
 export interface ApiOptions {
-  maxFiles: number
+  limits: BodyLimits
   /** The member a session token belongs to, or null (the sessions module reads it; this layer knows no module). */
   memberFromToken: (db: Db, token: unknown) => Promise<Member | null>
 }
@@ -93,7 +142,8 @@ export function registerApi(app: FastifyInstance, routes: readonly RouteDefiniti
     // should say so rather than fail silently.
     if (def.method !== 'ANY' && def.method !== verb) return send(reply, envelope(0, '请求方式不正确'))
 
-    const { input, files } = await readInput(req, def.upload, { files: opts.maxFiles })
+    if (def.upload) allowUploadTime(req)
+    const { input, files } = await readInput(req, def.upload, opts.limits)
     for (const k of dropKeys) delete input[k]
 
     let member: Member | null = null

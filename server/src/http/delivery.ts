@@ -47,6 +47,8 @@ export async function serveClient(app: FastifyInstance, root: string): Promise<v
     root,
     prefix: '/',
     preCompressed: true,
+    // The build's own files (.vite/manifest.json) are not for the public.
+    dotfiles: 'ignore',
     // The static server's own Cache-Control (max-age=0) would overwrite ours.
     cacheControl: false,
     setHeaders(res, path) {

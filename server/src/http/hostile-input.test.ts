@@ -3,15 +3,18 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { modules } from '../modules'
-import { createMember, signIn, testServer } from '../testing'
+import { createMember, multipartFields, sendStreamed, signIn, testServer, type StreamedReply } from '../testing'
 import { BUSY } from './api'
 
 let app: FastifyInstance
 let token: string
 
+let base: string
+
 beforeAll(async () => {
-  app = await testServer()
+  app = await testServer({ env: { BODY_TIMEOUT_S: '1' } })
   token = await signIn(app, await createMember(app))
+  base = await app.listen({ host: '127.0.0.1', port: 0 })
 })
 afterAll(async () => {
   await app.close()
@@ -82,5 +85,42 @@ describe.each(routes.map((r) => [r.route, r] as const))('%s', (_name, def) => {
       expect([0, 1, -1]).toContain(reply.code)
       expect(reply.msg).not.toBe(BUSY)
     }
+  })
+})
+
+// Over a real socket, all routes at once: a body far too large, and one sent a byte at a time. Each is
+// answered in the envelope within the body time, and its connection closed rather than read to the end.
+const BOUNDARY = 'hostile-boundary'
+const SOCKET_BODIES: [string, (route: string) => Promise<StreamedReply>][] = [
+  [
+    '200 multipart fields of 1 MB',
+    (route) =>
+      sendStreamed(base, `/index.php/api/${route}?app_id=10001`, {
+        headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
+        pieces: multipartFields(BOUNDARY, 200, 1024 * 1024),
+      }),
+  ],
+  [
+    'a form sent one byte every 200 ms',
+    (route) => {
+      const body = FIELDS.map((f) => `${f}=1`).join('&')
+      return sendStreamed(base, `/index.php/api/${route}?app_id=10001`, {
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': String(body.length) },
+        pieces: [...Buffer.from(body)].map((b) => Buffer.from([b])),
+        gapMs: 200,
+      })
+    },
+  ],
+]
+
+describe.concurrent.each(SOCKET_BODIES)('%s', (_what, send) => {
+  it.each(routes.map((r) => [r.route]))('%s answers in time and closes', async (route) => {
+    const reply = await send(route)
+    expect(reply.status).toBe(200)
+    const body = JSON.parse(reply.body)
+    expect([0, 1, -1]).toContain(body.code)
+    expect(body.msg).not.toBe(BUSY)
+    expect(reply.headers.connection).toBe('close')
+    expect(reply.ms).toBeLessThan(3000)
   })
 })

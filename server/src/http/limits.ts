@@ -1,0 +1,89 @@
+// How much and how slowly a client may send. Every request body, whatever its type, has one size cap; a
+// body must arrive within a time limit; and a request that breaks either is answered and its connection
+// closed, so that the rest of what it sends is never read. A few clients sending huge or very slow bodies
+// can then neither fill the server's memory nor hold its sockets.
+import type { ServerOptions } from 'node:http'
+import type { FastifyInstance, FastifyRequest, FastifyServerOptions } from 'fastify'
+import { envInt, type Env } from '../lib/env'
+
+export interface BodyLimits {
+  /** Largest body of any request that is not an upload (form, JSON or multipart). */
+  bodyBytes: number
+  /** Largest body of an upload route: its files and the fields beside them. */
+  uploadBodyBytes: number
+  /** Largest single file of an upload. */
+  fileBytes: number
+  maxFiles: number
+  /** Fields of a multipart body, and the largest one. The app's forms are a few short values. */
+  fields: number
+  fieldBytes: number
+  /** Time from the request's headers to the last byte of its body, uploads apart. */
+  bodyTimeoutMs: number
+  /** Time for a whole request to arrive, uploads included; Node closes what takes longer. */
+  requestTimeoutMs: number
+}
+
+const MB = 1024 * 1024
+
+export function bodyLimitsFromEnv(env: Env): BodyLimits {
+  const fileBytes = envInt(env, 'UPLOAD_MAX_MB', 10, { min: 1, max: 100 }) * MB
+  const bodyTimeoutS = envInt(env, 'BODY_TIMEOUT_S', 15, { min: 1, max: 600 })
+  return {
+    bodyBytes: envInt(env, 'BODY_MAX_MB', 2, { min: 1, max: 100 }) * MB,
+    uploadBodyBytes: fileBytes + MB,
+    fileBytes,
+    maxFiles: 9,
+    fields: 100,
+    fieldBytes: 100 * 1024,
+    bodyTimeoutMs: bodyTimeoutS * 1000,
+    requestTimeoutMs: Math.max(bodyTimeoutS, envInt(env, 'REQUEST_TIMEOUT_S', 120, { min: 1, max: 3600 })) * 1000,
+  }
+}
+
+/** Options of the Fastify instance that enforce these limits (the size cap of parsed bodies, Node's timeout). */
+export function serverLimitOptions(limits: BodyLimits): Partial<FastifyServerOptions> & { http: ServerOptions } {
+  return {
+    bodyLimit: limits.bodyBytes,
+    requestTimeout: limits.requestTimeoutMs,
+    // Node looks for overdue requests this often (30 s unless told).
+    http: { connectionsCheckingInterval: Math.min(2000, limits.requestTimeoutMs) },
+  }
+}
+
+/** A refusal that ends the connection: what the client still sends is not worth reading. */
+export function bodyError(kind: 'too-large' | 'timeout'): Error {
+  return kind === 'too-large'
+    ? Object.assign(new Error('request body too large'), { statusCode: 413, code: 'ORV_BODY_TOO_LARGE' })
+    : Object.assign(new Error('request body too slow'), { statusCode: 408, code: 'ORV_BODY_TIMEOUT' })
+}
+
+const timers = new WeakMap<FastifyRequest, NodeJS.Timeout>()
+
+/**
+ * The body clock of every request: a body still incomplete when it runs out is answered as timed out
+ * (the error handler closes the connection). Uploads ask for the longer request time with `allowUploadTime`.
+ */
+export function bodyTimeout(app: FastifyInstance, limits: BodyLimits) {
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.raw.complete) return
+    const timer = setTimeout(() => {
+      if (req.raw.complete || reply.sent) return
+      reply.send(bodyError('timeout'))
+    }, limits.bodyTimeoutMs)
+    timer.unref()
+    timers.set(req, timer)
+    const stop = () => clearTimeout(timer)
+    req.raw.once('end', stop)
+    reply.raw.once('close', stop)
+  })
+  // Answered before its body was read (a wrong method, an unknown route, a refusal): Node would read and
+  // drop the rest to keep the connection; closing it instead means not reading what nobody asked for.
+  app.addHook('onSend', async (req, reply) => {
+    if (!req.raw.complete) reply.header('connection', 'close')
+  })
+}
+
+/** An upload may take the whole request time for its body (Node's requestTimeout) instead of a form's. */
+export function allowUploadTime(req: FastifyRequest) {
+  clearTimeout(timers.get(req))
+}
