@@ -163,6 +163,15 @@ describe('signing in', () => {
     expect(await passwordLogin(MEMBER, 'secret1')).toMatchObject({ code: 1 })
   })
 
+  it('by password checks no more than five of a burst of guesses, and refuses the right one sent after them', async () => {
+    await account(app, MEMBER, 'secret1')
+    const guesses = Array.from({ length: 50 }, (_, i) => passwordLogin(MEMBER, 'wrong-' + i))
+    const right = passwordLogin(MEMBER, 'secret1')
+    const answers = (await Promise.all(guesses)).map((r) => r.msg)
+    expect(answers.filter((m) => m === '手机号或密码错误')).toHaveLength(5)
+    expect(await right).toMatchObject({ code: 0, msg: '密码错误次数过多，请15分钟后再试或使用验证码登录' })
+  })
+
   it('by password forgets earlier wrong tries after a good sign-in', async () => {
     await account(app, MEMBER, 'secret1')
     for (let i = 0; i < 4; i++) await passwordLogin(MEMBER, 'wrong')

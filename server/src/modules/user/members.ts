@@ -29,23 +29,38 @@ export async function setPasswordHash(db: AnyDb, memberId: number, password_hash
 export const PASSWORD_MAX_FAILURES = 5
 export const PASSWORD_LOCK_MINUTES = 15
 
-const lockSince = () => new Date(Date.now() - PASSWORD_LOCK_MINUTES * 60_000).toISOString()
+const lockSince = (now: Date) => new Date(now.getTime() - PASSWORD_LOCK_MINUTES * 60_000).toISOString()
 
-/** Whether sign-in by password is locked for this number now. */
-export async function passwordLocked(db: AnyDb, mobile: string): Promise<boolean> {
-  const recent = await db
-    .selectFrom('password_failure')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('mobile', '=', mobile)
-    .where('failed_at', '>', lockSince())
-    .executeTakeFirstOrThrow()
-  return Number(recent.n) >= PASSWORD_MAX_FAILURES
-}
-
-export async function recordPasswordFailure(db: AnyDb, mobile: string): Promise<void> {
+/**
+ * Takes one password try for the number, before the password is checked; false when the number is locked.
+ * The try is counted and written in one statement (written only while fewer than the limit are on record),
+ * so guesses sent side by side cannot all be counted before any of them is written: however many arrive at
+ * once, no more than the limit reach the password check. A good try is cleared with the rest
+ * (clearPasswordFailures); a wrong one stays on record as a failure.
+ */
+export async function takePasswordAttempt(db: AnyDb, mobile: string, now: Date = new Date()): Promise<boolean> {
+  const since = lockSince(now)
   // Tries older than the lock no longer count for anyone; clearing them keeps the table small.
-  await db.deleteFrom('password_failure').where('failed_at', '<=', lockSince()).execute()
-  await db.insertInto('password_failure').values({ mobile, failed_at: new Date().toISOString() }).execute()
+  await db.deleteFrom('password_failure').where('failed_at', '<=', since).execute()
+  const taken = await db
+    .insertInto('password_failure')
+    .columns(['mobile', 'failed_at'])
+    .expression(
+      db
+        .selectNoFrom((eb) => [eb.val(mobile).as('mobile'), eb.val(now.toISOString()).as('failed_at')])
+        .where(
+          (eb) =>
+            eb
+              .selectFrom('password_failure')
+              .select((c) => c.fn.countAll<number>().as('n'))
+              .where('mobile', '=', mobile)
+              .where('failed_at', '>', since),
+          '<',
+          PASSWORD_MAX_FAILURES,
+        ),
+    )
+    .executeTakeFirst()
+  return Number(taken.numInsertedOrUpdatedRows ?? 0) === 1
 }
 
 /** A good sign-in or a new password ends the count for the number. */

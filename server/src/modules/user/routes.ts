@@ -14,8 +14,7 @@ import {
   memberByInviteCode,
   memberByMobile,
   memberIdByAppleId,
-  passwordLocked,
-  recordPasswordFailure,
+  takePasswordAttempt,
   setPasswordHash,
 } from './members'
 import { acceptAppleIdentity } from './apple'
@@ -96,13 +95,13 @@ export const userRoutes: RouteDefinition[] = [
     }),
     async handler({ params, db }) {
       // Guessing passwords is slowed to a few tries per number, whether or not the number has an account.
-      if (await passwordLocked(db, params.mobile)) refuse(`密码错误次数过多，请${PASSWORD_LOCK_MINUTES}分钟后再试或使用验证码登录`)
+      // The try is taken before the password is checked: it counts as a failure unless it turns out good.
+      if (!(await takePasswordAttempt(db, params.mobile))) {
+        refuse(`密码错误次数过多，请${PASSWORD_LOCK_MINUTES}分钟后再试或使用验证码登录`)
+      }
       const member = await memberByMobile(db, params.mobile)
       const good = await verifyPassword(params.password, member?.password_hash ?? (await decoy()))
-      if (!member || !member.password_hash || !good) {
-        await recordPasswordFailure(db, params.mobile)
-        refuse('手机号或密码错误')
-      }
+      if (!member || !member.password_hash || !good) refuse('手机号或密码错误')
       await clearPasswordFailures(db, params.mobile)
       return signedIn(db, member.id)
     },
