@@ -12,6 +12,7 @@ import { BUSY, envelope, registerApi } from './http/api'
 import { registerCompression, sendAppPage, serveClient } from './http/delivery'
 import { bodyLimitsFromEnv, bodyTimeout, serverLimitOptions } from './http/limits'
 import { envInt, type Env } from './lib/env'
+import { parsePublicUrl } from './lib/public-url'
 import { setSetting } from './lib/settings'
 import { checkModuleOrder, modules as allModules, type ServerModule } from './modules'
 import { memberFromToken } from './modules/session'
@@ -24,6 +25,8 @@ declare module 'fastify' {
     databaseUrl: string
     /** The modules this server was built from, for routes that gather what every module says of a member. */
     modules: readonly ServerModule[]
+    /** The mall's public address without a trailing slash (PUBLIC_URL; main.ts fills in the printed one on loopback). */
+    publicUrl: string
   }
 }
 
@@ -102,6 +105,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   const list = opts.modules ?? allModules
   checkModuleOrder(list)
   const limits = bodyLimitsFromEnv(env)
+  const publicUrl = env.PUBLIC_URL?.trim() ? parsePublicUrl(env.PUBLIC_URL.trim()) : ''
   const sessionDaysEnv = env.SESSION_DAYS ? envInt(env, 'SESSION_DAYS', 30, { min: 1, max: 3650 }) : undefined
 
   const poolSize = envInt(env, 'DATABASE_POOL_SIZE', 10, { min: 1, max: 1000 })
@@ -129,6 +133,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   app.decorate('env', env)
   app.decorate('databaseUrl', databaseUrl)
   app.decorate('modules', list)
+  app.decorate('publicUrl', publicUrl)
   app.addHook('onClose', async () => {
     await db.destroy()
     await opts.afterClose?.()

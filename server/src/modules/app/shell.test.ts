@@ -87,13 +87,17 @@ describe('index/update', () => {
 })
 
 describe('documents', () => {
-  it('answers the web addresses of three pages the server serves', async () => {
-    app = await testServer()
-    const reply = (await app.inject({ url: '/index.php/api/user.userapple/policy', headers: { host: 'mall.example:8080' } })).json()
+  it.each(['mall.example', 'ftp://mall.example', 'https://mall.example/?a=1'])('stops the start on PUBLIC_URL=%s', async (value) => {
+    await expect(testServer({ env: { PUBLIC_URL: value } })).rejects.toThrow(/PUBLIC_URL=/)
+  })
+
+  it('answers the web addresses of three pages the server serves, at its public address whatever the Host', async () => {
+    app = await testServer({ env: { PUBLIC_URL: 'https://mall.example/' } })
+    const reply = (await app.inject({ url: '/index.php/api/user.userapple/policy', headers: { host: 'evil.example' } })).json()
     expect(reply.data).toEqual({
-      service: 'http://mall.example:8080/docs/service',
-      privacy: 'http://mall.example:8080/docs/privacy',
-      membership: 'http://mall.example:8080/docs/membership',
+      service: 'https://mall.example/docs/service',
+      privacy: 'https://mall.example/docs/privacy',
+      membership: 'https://mall.example/docs/membership',
     })
     for (const [path, title] of [
       [reply.data.service, '用户服务协议'],

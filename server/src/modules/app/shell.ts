@@ -109,8 +109,10 @@ const policy = defineRoute('user.userapple/policy', {
   method: 'GET',
   auth: 'none',
   // Whole web addresses on this server: the app may be served from another origin than its API.
-  handler: async ({ req }) => {
-    const origin = `${req.protocol}://${req.host}`
+  // Built from the configured public address: a Host header is whatever the client wrote.
+  handler: async ({ app }) => {
+    const origin = app.publicUrl
+    if (!origin) refuse('站点地址未配置')
     return {
       service: origin + DOCUMENTS.service.path,
       privacy: origin + DOCUMENTS.privacy.path,

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { get, post, signIn, testServer } from '../../testing'
 import { DEMO_MEMBER_MOBILE, DEMO_MERCHANT_MOBILE, DEMO_PASSWORD } from '.'
+import { registerSmsGateway, unregisterSmsGateway } from './sms'
 import { account, clock, requestCode } from './test-fixture'
 
 const NEW = '13912345678'
@@ -125,8 +126,36 @@ describe('password reset', () => {
     expect(await passwordLogin(MEMBER, 'newpass')).toMatchObject({ code: 1 })
   })
 
-  it('refuses an unknown number', async () => {
-    expect(await reset('123456')).toMatchObject({ code: 0, msg: '该手机号未注册' })
+})
+
+// Whether a number has an account must cost what a person pays to learn it: a code sent to it.
+describe('without a code, a number with an account and one without get the same answer', () => {
+  const forms: [string, string, Record<string, string>][] = [
+    ['sign-in by code', 'user.useropen/smslogin', { code: '123456' }],
+    ['password reset', 'user.useropen/resetpassword', { code: '123456', password: 'newpass', repassword: 'newpass' }],
+    ['registration', 'user.useropen/register', { code: '123456', password: 'abc123', repassword: 'abc123' }],
+  ]
+  it.each(forms)('%s', async (_what, route, fields) => {
+    await account(app, MEMBER)
+    const known = await post(app, route, { mobile: MEMBER, ...fields })
+    const unknown = await post(app, route, { mobile: NEW, ...fields })
+    expect(known).toEqual(unknown)
+    expect(known).toMatchObject({ code: 0, msg: '请先获取验证码' })
+  })
+})
+
+describe('asking for codes', () => {
+  it('counts every answer about a number against the address, a refused one as much as a code sent', async () => {
+    await app.close()
+    app = await testServer({ seed: false, env: { SMS_DAILY_PER_IP: '3' } })
+    await account(app, MEMBER)
+    const ask = (mobile: string, type: string) => post(app, 'user.useropen/sendCode', { mobile, type })
+    expect(await ask('13900000001', 'login')).toMatchObject({ code: 0, msg: '该手机号未注册，请先注册' })
+    expect(await ask(MEMBER, 'register')).toMatchObject({ code: 0, msg: '该手机号已注册' })
+    expect(await ask(MEMBER, 'login')).toMatchObject({ code: 1 })
+    for (const [mobile, type] of [['13900000002', 'login'], [MEMBER, 'register'], ['13900000003', 'register']]) {
+      expect(await ask(mobile, type)).toMatchObject({ code: 0, msg: '今日发送次数已达上限' })
+    }
   })
 })
 
@@ -148,12 +177,6 @@ describe('signing in', () => {
     expect(me).toMatchObject({ code: 1, data: { userInfo: { user_id: id, mobile: MEMBER } } })
   })
 
-  it('by code refuses a number without an account', async () => {
-    expect(await post(app, 'user.useropen/smslogin', { mobile: NEW, code: '123456' })).toMatchObject({
-      code: 0,
-      msg: '该手机号未注册，请先注册',
-    })
-  })
 
   it('by password locks a number after five wrong passwords, for a while, even for the right one', async () => {
     await account(app, MEMBER, 'secret1')
@@ -210,11 +233,48 @@ describe('Sign in with Apple', () => {
     expect(await members()).toBe(before)
   })
 
-  it('refuses even sandbox identities in a shop that turned them off', async () => {
+  // A mall that sends real SMS codes is not a test floor: its sandbox is off unless it is asked for.
+  it.each([
+    [{ APPLE_SANDBOX: '0' }, false],
+    [{ SMS_GATEWAY: 'sandbox-test-sms' }, false],
+    [{ SMS_GATEWAY: 'sandbox-test-sms', APPLE_SANDBOX: '1' }, true],
+    [{ SMS_GATEWAY: 'outbox' }, true],
+  ])('with %o takes sandbox identities: %s', async (env, on) => {
+    registerSmsGateway('sandbox-test-sms', () => ({ send: async () => {} }))
     await app.close()
-    app = await testServer({ seed: false, env: { APPLE_SANDBOX: '0' } })
-    expect(await apple('sandbox.0123456789abcdef01234567')).toMatchObject({ code: 0, msg: '暂不支持该登录方式' })
-    expect(await members()).toBe(0)
+    app = await testServer({ seed: false, env })
+    unregisterSmsGateway('sandbox-test-sms')
+    expect(await apple('sandbox.0123456789abcdef01234567')).toMatchObject(on ? { code: 1 } : { code: 0, msg: '暂不支持该登录方式' })
+    expect(await members()).toBe(on ? 1 : 0)
+  })
+
+  it('stops the start on a setting it does not know', async () => {
+    await expect(testServer({ seed: false, env: { APPLE_SANDBOX: 'yes' } })).rejects.toThrow(/APPLE_SANDBOX=yes/)
+  })
+
+  it('opens no more new accounts per address a day than it may ask for codes, and still signs in known ones', async () => {
+    await app.close()
+    app = await testServer({ seed: false, env: { SMS_DAILY_PER_IP: '2' } })
+    const from = (remoteAddress: string, openId: string) =>
+      app
+        .inject({
+          method: 'POST',
+          url: '/index.php/api/user.userapple/login',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          payload: new URLSearchParams({ openId, app_id: '10001', token: '' }).toString(),
+          remoteAddress,
+        })
+        .then((r) => r.json())
+    const ids = ['sandbox.aaaaaaaa1', 'sandbox.aaaaaaaa2', 'sandbox.aaaaaaaa3', 'sandbox.aaaaaaaa4']
+    const burst = await Promise.all(ids.map((id) => from('10.0.0.7', id)))
+    expect(burst.filter((r) => r.code === 1)).toHaveLength(2)
+    expect(burst.filter((r) => r.code === 0).map((r) => r.msg)).toEqual(['今日开通账号次数已达上限，请明天再试', '今日开通账号次数已达上限，请明天再试'])
+    const opened = ids.filter((_, i) => burst[i].code === 1)
+    expect(await from('10.0.0.7', opened[0])).toMatchObject({ code: 1 })
+    expect(await from('10.0.0.8', ids.find((id) => !opened.includes(id))!)).toMatchObject({ code: 1 })
+    expect(await members()).toBe(3)
+    time.advance(24 * 3600)
+    expect(await from('10.0.0.7', 'sandbox.bbbbbbbb1')).toMatchObject({ code: 1 })
   })
 })
 

@@ -6,6 +6,7 @@ import { forUpdate, lockKey } from '../../db/dialect'
 import type { Database } from '../../db/types'
 import { refuse } from '../../http/route'
 import { envInt, type Env } from '../../lib/env'
+import { returnAllowance, startOfChinaDay, takeAllowance } from './allowance'
 import { codeMessage, type SmsGateway } from './sms'
 
 export type CodePurpose = 'register' | 'login' | 'bind'
@@ -44,17 +45,16 @@ function hashCode(purpose: CodePurpose, mobile: string, code: string): string {
   return createHash('sha256').update(`${purpose}:${mobile}:${code}`).digest('hex')
 }
 
-/** Start of the calendar day in China time: daily caps reset at midnight there. */
-export function startOfChinaDay(now: Date): Date {
-  const offset = 8 * 3600_000
-  const day = 24 * 3600_000
-  return new Date(Math.floor((now.getTime() + offset) / day) * day - offset)
-}
-
 export async function sendCode(
   db: Kysely<Database>,
   gateway: SmsGateway,
-  input: { mobile: string; purpose: CodePurpose; ip: string },
+  input: {
+    mobile: string
+    purpose: CodePurpose
+    ip: string
+    /** Why this number gets no code of this kind (taken, or not registered), or null. */
+    refusalFor?: (trx: Kysely<Database>) => Promise<string | null>
+  },
   limits: CodeLimits = defaultLimits,
   now: Date = new Date(),
 ): Promise<void> {
@@ -62,10 +62,13 @@ export async function sendCode(
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   // Limits and insert in one transaction, so two taps at once cannot both slip under the 60-second wait.
   // The wait is per kind of code: a member who has just registered may at once ask for a sign-in code.
-  // Sends for one number, and sends from one address, take turns: each counts what the one before it wrote.
-  const outcome = await db.transaction().execute(async (trx): Promise<Outcome> => {
+  // Sends for one number take turns: each counts what the one before it wrote. Every answer about a number
+  // costs the address one of its daily allowance, a refusal as much as a code sent: "该手机号未注册" is worth
+  // as much to someone listing numbers as a code is to a member.
+  const outcome = await db.transaction().execute(async (trx): Promise<Outcome & { allowance?: number }> => {
     await lockKey(trx, 'sms_code', `mobile:${mobile}`)
-    await lockKey(trx, 'sms_code', `ip:${ip}`)
+    const allowance = await takeAllowance(trx, { ip, kind: 'number-answer', cap: limits.perAddressPerDay }, now)
+    if (allowance === null) return { refused: '今日发送次数已达上限' }
     const latest = await trx
       .selectFrom('sms_code')
       .select('created_at')
@@ -78,12 +81,9 @@ export async function sendCode(
       return { refused: '发送过于频繁，请稍后再试' }
     }
     const dayStart = startOfChinaDay(now).toISOString()
-    if (
-      (await countSince(trx, 'mobile', mobile, dayStart)) >= limits.perMobilePerDay ||
-      (await countSince(trx, 'ip', ip, dayStart)) >= limits.perAddressPerDay
-    ) {
-      return { refused: '今日发送次数已达上限' }
-    }
+    if ((await countSince(trx, 'mobile', mobile, dayStart)) >= limits.perMobilePerDay) return { refused: '今日发送次数已达上限' }
+    const refusal = await input.refusalFor?.(trx)
+    if (refusal) return { refused: refusal }
     // A fresh code replaces any earlier one for the same purpose: only the latest SMS works.
     await trx
       .updateTable('sms_code')
@@ -106,7 +106,7 @@ export async function sendCode(
       })
       .returning('id')
       .executeTakeFirstOrThrow()
-    return { id: row.id }
+    return { id: row.id, allowance }
   })
   if ('refused' in outcome) refuse(outcome.refused)
   try {
@@ -114,11 +114,12 @@ export async function sendCode(
   } catch {
     // The member never got it: don't let it count against the resend wait or the daily cap.
     await db.deleteFrom('sms_code').where('id', '=', outcome.id).execute()
+    if (outcome.allowance !== undefined) await returnAllowance(db, outcome.allowance)
     refuse('短信发送失败，请稍后再试')
   }
 }
 
-async function countSince(db: Kysely<Database>, column: 'mobile' | 'ip', value: string, since: string) {
+async function countSince(db: Kysely<Database>, column: 'mobile', value: string, since: string) {
   const row = await db
     .selectFrom('sms_code')
     .select((eb) => eb.fn.countAll<number>().as('n'))

@@ -1,6 +1,7 @@
 // Member accounts: lookups by mobile, invitation code and Apple id, and opening a new account.
 import { randomInt } from 'node:crypto'
 import type { Kysely } from 'kysely'
+import { lockKey } from '../../db/dialect'
 import type { Database } from '../../db/types'
 import './tables'
 
@@ -40,27 +41,31 @@ const lockSince = (now: Date) => new Date(now.getTime() - PASSWORD_LOCK_MINUTES 
  */
 export async function takePasswordAttempt(db: AnyDb, mobile: string, now: Date = new Date()): Promise<boolean> {
   const since = lockSince(now)
-  // Tries older than the lock no longer count for anyone; clearing them keeps the table small.
-  await db.deleteFrom('password_failure').where('failed_at', '<=', since).execute()
-  const taken = await db
-    .insertInto('password_failure')
-    .columns(['mobile', 'failed_at'])
-    .expression(
-      db
-        .selectNoFrom((eb) => [eb.val(mobile).as('mobile'), eb.val(now.toISOString()).as('failed_at')])
-        .where(
-          (eb) =>
-            eb
-              .selectFrom('password_failure')
-              .select((c) => c.fn.countAll<number>().as('n'))
-              .where('mobile', '=', mobile)
-              .where('failed_at', '>', since),
-          '<',
-          PASSWORD_MAX_FAILURES,
-        ),
-    )
-    .executeTakeFirst()
-  return Number(taken.numInsertedOrUpdatedRows ?? 0) === 1
+  // Tries at one number take turns while they count, so that servers sharing one database count alike.
+  return db.transaction().execute(async (trx) => {
+    await lockKey(trx, 'password_failure', mobile)
+    // Tries older than the lock no longer count for anyone; clearing them keeps the table small.
+    await trx.deleteFrom('password_failure').where('failed_at', '<=', since).execute()
+    const taken = await trx
+      .insertInto('password_failure')
+      .columns(['mobile', 'failed_at'])
+      .expression(
+        trx
+          .selectNoFrom((eb) => [eb.val(mobile).as('mobile'), eb.val(now.toISOString()).as('failed_at')])
+          .where(
+            (eb) =>
+              eb
+                .selectFrom('password_failure')
+                .select((c) => c.fn.countAll<number>().as('n'))
+                .where('mobile', '=', mobile)
+                .where('failed_at', '>', since),
+            '<',
+            PASSWORD_MAX_FAILURES,
+          ),
+      )
+      .executeTakeFirst()
+    return Number(taken.numInsertedOrUpdatedRows ?? 0) === 1
+  })
 }
 
 /** A good sign-in or a new password ends the count for the number. */

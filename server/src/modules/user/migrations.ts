@@ -115,4 +115,17 @@ export const migrations: Record<string, Migration> = {
         .execute()
     },
   },
+  '2026_12_25_user_address_allowance': {
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable('address_event')
+        .ifNotExists()
+        .addColumn('id', 'integer', identity(db))
+        .addColumn('ip', 'varchar(64)', (c) => c.notNull())
+        .addColumn('kind', 'varchar(32)', (c) => c.notNull())
+        .addColumn('created_at', 'varchar(32)', (c) => c.notNull())
+        .execute()
+      await db.schema.createIndex('address_event_ip').ifNotExists().on('address_event').columns(['ip', 'kind', 'created_at']).execute()
+    },
+  },
 }

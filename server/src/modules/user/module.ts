@@ -7,6 +7,7 @@ import { limitsFromEnv, type CodeLimits } from './codes'
 import { DEMO_MEMBER_MOBILE, DEMO_MERCHANT_MOBILE, DEMO_PASSWORD } from './demo'
 import { createMember } from './members'
 import { migrations } from './migrations'
+import { sandboxEnabled } from './sandbox'
 import { outboxPage } from './outbox-page'
 import { userRoutes } from './routes'
 import { accountRoutes } from './account-routes'
@@ -36,9 +37,10 @@ export const userModule: ServerModule = {
     await createMember(db, { mobile: DEMO_MERCHANT_MOBILE, nickname: '优选好物店主', password_hash, reg_source: 'seed', register_step: REGISTERED })
   },
   plugin(app) {
-    // Both read at start so that a wrong SMS_GATEWAY or cap stops the server instead of failing on first use.
+    // Read at start so that a wrong SMS_GATEWAY, cap or sandbox setting stops the server instead of failing on first use.
     app.decorate('sms', createSmsGateway(app.env, app.db))
     app.decorate('smsLimits', limitsFromEnv(app.env))
+    sandboxEnabled(app.env, 'APPLE_SANDBOX')
 
     // The outbox is readable only while it is the gateway: with a real provider no code is shown anywhere.
     const outbox = app.sms instanceof DevOutbox ? app.sms : null

@@ -18,6 +18,7 @@ import {
   setPasswordHash,
 } from './members'
 import { acceptAppleIdentity } from './apple'
+import { allowSandboxAccount } from './sandbox'
 
 const mobile = z
   .string({ error: '请填写手机号' })
@@ -62,10 +63,14 @@ export const userRoutes: RouteDefinition[] = [
       type: z.enum(['register', 'login'], { error: '验证码类型不正确' }),
     }),
     async handler({ params, db, ip, app }) {
-      const member = await memberByMobile(db, params.mobile)
-      if (params.type === 'register' && member) refuse('该手机号已注册')
-      if (params.type === 'login' && !member) refuse('该手机号未注册，请先注册')
-      await sendCode(db, app.sms, { mobile: params.mobile, purpose: params.type, ip }, app.smsLimits)
+      // Whether the number has an account is told only once the address's daily allowance has paid for it.
+      const refusalFor = async (trx: typeof db) => {
+        const member = await memberByMobile(trx, params.mobile)
+        if (params.type === 'register' && member) return '该手机号已注册'
+        if (params.type === 'login' && !member) return '该手机号未注册，请先注册'
+        return null
+      }
+      await sendCode(db, app.sms, { mobile: params.mobile, purpose: params.type, ip, refusalFor }, app.smsLimits)
       app.log.info({ mobile: maskMobile(params.mobile), purpose: params.type }, 'sms code sent')
       return ok([], '发送成功')
     },
@@ -76,9 +81,10 @@ export const userRoutes: RouteDefinition[] = [
     auth: 'none',
     params: z.object({ mobile, code: smsCode }),
     async handler({ params, db, app }) {
+      // The code first: without one, a registered number and an unknown one get the same answer.
+      const codeId = await checkCode(db, { mobile: params.mobile, purpose: 'login', code: params.code }, app.smsLimits)
       const member = await memberByMobile(db, params.mobile)
       if (!member) refuse('该手机号未注册，请先注册')
-      const codeId = await checkCode(db, { mobile: params.mobile, purpose: 'login', code: params.code }, app.smsLimits)
       return db.transaction().execute(async (trx) => {
         await consumeCode(trx, codeId)
         return signedIn(trx, member.id)
@@ -124,13 +130,14 @@ export const userRoutes: RouteDefinition[] = [
       checkRepeat(params.password, params.repassword)
       const invite = params.user_invite_code ?? ''
       if (invite !== '' && !INVITE_CODE.test(invite)) refuse('邀请码为6位数字')
-      if (await memberByMobile(db, params.mobile)) refuse('该手机号已注册')
       const inviter = invite === '' ? undefined : await memberByInviteCode(db, invite)
       if (invite !== '' && !inviter) refuse('邀请码不存在')
       // The referrer link the phone was opened with wins; the invitation code names one otherwise.
       const referee_id = (await existingMemberId(db, params.referee_id)) ?? inviter?.id ?? 0
 
+      // The code before the number's state, so that only someone who got a code learns it is taken.
       const codeId = await checkCode(db, { mobile: params.mobile, purpose: 'register', code: params.code }, app.smsLimits)
+      if (await memberByMobile(db, params.mobile)) refuse('该手机号已注册')
       const password_hash = await hashPassword(params.password)
       await db.transaction().execute(async (trx) => {
         await consumeCode(trx, codeId)
@@ -155,9 +162,9 @@ export const userRoutes: RouteDefinition[] = [
     params: z.object({ mobile, code: smsCode, password: newPassword, repassword: z.string().optional() }),
     async handler({ params, db, app }) {
       checkRepeat(params.password, params.repassword)
+      const codeId = await checkCode(db, { mobile: params.mobile, purpose: 'login', code: params.code }, app.smsLimits)
       const member = await memberByMobile(db, params.mobile)
       if (!member) refuse('该手机号未注册')
-      const codeId = await checkCode(db, { mobile: params.mobile, purpose: 'login', code: params.code }, app.smsLimits)
       const password_hash = await hashPassword(params.password)
       await db.transaction().execute(async (trx) => {
         await consumeCode(trx, codeId)
@@ -181,12 +188,14 @@ export const userRoutes: RouteDefinition[] = [
       invitation_id: passThrough,
       source: z.string().optional(),
     }),
-    async handler({ params, db, app }) {
+    async handler({ params, db, ip, app }) {
       const openId = acceptAppleIdentity(params.openId, app.env)
       const referee_id = (await existingMemberId(db, params.referee_id)) ?? 0
       return db.transaction().execute(async (trx) => {
+        const known = await memberIdByAppleId(trx, openId)
+        if (known === undefined) await allowSandboxAccount(trx, ip, app.smsLimits)
         const id =
-          (await memberIdByAppleId(trx, openId)) ??
+          known ??
           (await createMember(trx, {
             nickname: (params.nickName ?? '').trim().slice(0, 30) || 'Apple 用户',
             apple_open_id: openId,

@@ -53,13 +53,19 @@ export function unregisterSmsGateway(name: string): void {
   factories.delete(name)
 }
 
+/** Whether codes go to the dev outbox: no SMS provider configured, a mall for testing. */
+export function usesDevOutbox(env: Record<string, string | undefined>): boolean {
+  const name = (env.SMS_GATEWAY ?? '').trim()
+  return name === '' || name === 'outbox'
+}
+
 /**
  * The gateway for one server. Unset (or "outbox") means the dev outbox. A name nobody registered stops the
  * server at start: sending codes into nowhere while telling members "发送成功" would be worse.
  */
 export function createSmsGateway(env: Record<string, string | undefined>, db: Db): SmsGateway {
   const name = (env.SMS_GATEWAY ?? '').trim()
-  if (name === '' || name === 'outbox') return new DevOutbox(db)
+  if (usesDevOutbox(env)) return new DevOutbox(db)
   const factory = factories.get(name)
   if (!factory) {
     throw new Error(

@@ -43,8 +43,17 @@ export interface SmsOutboxTable {
   time: string
 }
 
+/** One thing a client address did that is capped per day (see allowance.ts). */
+export interface AddressEventTable {
+  id: Generated<number>
+  ip: string
+  kind: string
+  created_at: string
+}
+
 declare module '../../db/types' {
   interface Database {
+    address_event: AddressEventTable
     sms_code: SmsCodeTable
     password_failure: PasswordFailureTable
     sms_outbox: SmsOutboxTable
