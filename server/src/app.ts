@@ -11,6 +11,7 @@ import { seedOnce } from './db/seed'
 import { BUSY, envelope, registerApi } from './http/api'
 import { registerCompression, sendAppPage, serveClient } from './http/delivery'
 import { bodyLimitsFromEnv, bodyTimeout, serverLimitOptions } from './http/limits'
+import { securityHeaders } from './http/security-headers'
 import { envInt, type Env } from './lib/env'
 import { parsePublicUrl } from './lib/public-url'
 import { setSetting } from './lib/settings'
@@ -145,6 +146,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     // Each route reads multipart with its own limits (http/api.ts); these are only the outer bounds.
     await app.register(multipart, { limits: { fileSize: limits.fileBytes, files: limits.maxFiles, fields: limits.fields, fieldSize: limits.fieldBytes } })
     bodyTimeout(app, limits)
+    securityHeaders(app)
     // Before any route: compression applies to the routes registered after it.
     await registerCompression(app)
 
