@@ -6,6 +6,7 @@ import type { ServerModule } from '../types'
 import { NOT_YOURS } from './account-check'
 import { idCheckCharacter, isValidIdNumber } from './idnumber'
 import { REGISTERED } from './levels'
+import { registerSmsGateway, unregisterSmsGateway } from './sms'
 import { requestCode } from './test-fixture'
 
 const ID_BODY = '11010519491231002'
@@ -265,5 +266,24 @@ describe('WeChat sign-in', () => {
     await app.close()
     app = await testServer({ env: { WECHAT_SANDBOX: '0' }, seed: false })
     expect(await login('sandbox.wx-abcdef123456')).toMatchObject({ code: 0, msg: '暂不支持该登录方式' })
+  })
+
+  // The rule of every sign-in sandbox: off with a real SMS gateway unless asked for, and one daily cap per
+  // address for the accounts all sandboxes open.
+  it('is off in a mall with an SMS gateway, and shares the address cap with the Apple sandbox', async () => {
+    registerSmsGateway('wechat-test-sms', () => ({ send: async () => {} }))
+    try {
+      await app.close()
+      app = await testServer({ env: { SMS_GATEWAY: 'wechat-test-sms' }, seed: false })
+      expect(await login('sandbox.wx-abcdef123456')).toMatchObject({ code: 0, msg: '暂不支持该登录方式' })
+      await app.close()
+      app = await testServer({ env: { SMS_GATEWAY: 'wechat-test-sms', WECHAT_SANDBOX: '1', APPLE_SANDBOX: '1', SMS_DAILY_PER_IP: '2' }, seed: false })
+    } finally {
+      unregisterSmsGateway('wechat-test-sms')
+    }
+    expect(await post(app, 'user.userapple/login', { openId: 'sandbox.apple-0000001' })).toMatchObject({ code: 1 })
+    expect(await login('sandbox.wx-abcdef123456')).toMatchObject({ code: 1 })
+    expect(await login('sandbox.wx-abcdef654321')).toMatchObject({ code: 0, msg: '今日开通账号次数已达上限，请明天再试' })
+    expect(await login('sandbox.wx-abcdef123456')).toMatchObject({ code: 1 })
   })
 })

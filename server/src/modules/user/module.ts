@@ -40,7 +40,7 @@ export const userModule: ServerModule = {
     // Read at start so that a wrong SMS_GATEWAY, cap or sandbox setting stops the server instead of failing on first use.
     app.decorate('sms', createSmsGateway(app.env, app.db))
     app.decorate('smsLimits', limitsFromEnv(app.env))
-    sandboxEnabled(app.env, 'APPLE_SANDBOX')
+    for (const setting of ['APPLE_SANDBOX', 'WECHAT_SANDBOX'] as const) sandboxEnabled(app.env, setting)
 
     // The outbox is readable only while it is the gateway: with a real provider no code is shown anywhere.
     const outbox = app.sms instanceof DevOutbox ? app.sms : null

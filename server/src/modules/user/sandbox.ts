@@ -1,7 +1,7 @@
 // Sign-in sandboxes: identities the server takes without checking them with their provider, so that the
-// whole path from a sign-in sheet to a session works in testing (Sign in with Apple now; WeChat next).
+// whole path from a sign-in sheet to a session works in testing (Sign in with Apple, WeChat).
 // They cost nothing, not even an SMS code, so every sandbox follows one rule: it is on in a mall that
-// sends no real SMS either (the dev outbox's own rule) unless its setting (APPLE_SANDBOX…) says `1` or
+// sends no real SMS either (the dev outbox's own rule) unless its setting (APPLE_SANDBOX, WECHAT_SANDBOX) says `1` or
 // `0`, and one client address opens no more accounts through sandboxes per day than it may ask for codes.
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/types'
@@ -11,7 +11,7 @@ import { takeAllowance } from './allowance'
 import type { CodeLimits } from './codes'
 import { usesDevOutbox } from './sms'
 
-export type SandboxSetting = 'APPLE_SANDBOX'
+export type SandboxSetting = 'APPLE_SANDBOX' | 'WECHAT_SANDBOX'
 
 /** Whether the sandbox is on; a setting other than `1`, `0` or unset stops the start. */
 export function sandboxEnabled(env: Env, setting: SandboxSetting): boolean {

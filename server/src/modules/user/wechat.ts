@@ -1,18 +1,20 @@
 // Sign-in with WeChat. A real WeChat login code is exchanged with WeChat for the member's open id; no
 // such exchange is built into this server. What it accepts is the sandbox code that the app's browser
 // build hands over after its "模拟微信授权" sheet (codes beginning "sandbox."), which stands for one
-// WeChat identity, so the path from code to session is the real one in testing. WECHAT_SANDBOX=0 turns
-// the sandbox off, and then every code is refused until an exchange with WeChat is added here.
+// WeChat identity, so the path from code to session is the real one in testing. When the sandbox is on
+// (WECHAT_SANDBOX), and how many accounts it may open, is the rule of every sign-in sandbox (sandbox.ts);
+// while it is off every code is refused until an exchange with WeChat is added here.
 import { z } from 'zod'
 import { defineRoute, ok, refuse } from '../../http/route'
 import type { Env } from '../../lib/env'
 import { issueToken } from '../session'
 import { createMember, existingMemberId } from './members'
+import { allowSandboxAccount, sandboxEnabled } from './sandbox'
 
 const SANDBOX_CODE = /^sandbox\.[A-Za-z0-9._-]{8,120}$/
 
 export function acceptWechatCode(code: string, env: Env): string {
-  if (env.WECHAT_SANDBOX?.trim() === '0' || !SANDBOX_CODE.test(code)) refuse('暂不支持该登录方式')
+  if (!sandboxEnabled(env, 'WECHAT_SANDBOX') || !SANDBOX_CODE.test(code)) refuse('暂不支持该登录方式')
   return code
 }
 
@@ -39,11 +41,12 @@ export const wechatRoutes = [
       referee_id: z.unknown().optional(),
       source: z.string().optional(),
     }),
-    async handler({ params, db, env }) {
+    async handler({ params, db, env, ip, app }) {
       const openId = acceptWechatCode(params.code, env)
       const referee_id = (await existingMemberId(db, params.referee_id)) ?? 0
       return db.transaction().execute(async (trx) => {
         const known = await trx.selectFrom('member').select('id').where('wx_open_id', '=', openId).executeTakeFirst()
+        if (!known) await allowSandboxAccount(trx, ip, app.smsLimits)
         // The avatar the member picked is not taken from the profile: it is a picture on the phone, which
         // the app uploads once this sign-in has given it a session.
         const user_id =
