@@ -12,13 +12,16 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { buildServer } from '../server/src/app'
 import { isPostgresUrl } from '../server/src/db/database'
 import { issueToken } from '../server/src/modules/session'
+import { ON_SALE, SINGLE_SPEC } from '../server/src/modules/catalogue'
 import { DEMO_MEMBER_MOBILE } from '../server/src/modules/user'
+import { createMember, signIn } from '../server/src/testing'
 
 const HOST = '127.0.0.1'
 const dir = mkdtempSync(join(tmpdir(), 'orvenda-bench-'))
 
-async function mallOn(databaseUrl: string) {
+async function mallOn(databaseUrl: string, synchronous?: 'NORMAL') {
   const app = await buildServer({
+    synchronous,
     databaseUrl,
     staticDir: process.env.STATIC_DIR || 'dist',
     logger: false,
@@ -49,8 +52,44 @@ async function checkoutBuyer(mall: FastifyInstance) {
   }
 }
 
+// The write bench: enough (member, coupon) pairs that every claim of a run is a new one, at any rate this
+// machine reaches, on the mall as shipped and on one whose SQLite commits wait for the disk only as long as
+// a process crash needs (synchronous=NORMAL, the setting before FULL), to show what FULL costs.
+const MEMBERS = 400
+const COUPONS = 250
+
+/** What the write routes need: a product the cart takes without end, members, coupons without a stock limit. */
+async function writeFixture(app: FastifyInstance) {
+  const db = app.db
+  const product = await db
+    .selectFrom('product')
+    .select('product_id')
+    .where('product_status', '=', ON_SALE)
+    .where('spec_type', '=', SINGLE_SPEC)
+    .where('is_virtual', '=', 0)
+    .orderBy('product_id')
+    .executeTakeFirstOrThrow()
+  await db.updateTable('product').set({ limit_num: 0 }).where('product_id', '=', product.product_id).execute()
+  await db.updateTable('product_sku').set({ stock_num: 1_000_000_000 }).where('product_id', '=', product.product_id).execute()
+  const tokens: string[] = []
+  for (let i = 0; i < MEMBERS; i++) tokens.push(await signIn(app, await createMember(app, { mobile: `1370${String(i).padStart(7, '0')}` })))
+  const model = await db.selectFrom('coupon').selectAll().where('shop_supplier_id', 'is', null).orderBy('coupon_id').executeTakeFirstOrThrow()
+  const { coupon_id: _id, ...fields } = model
+  const coupons: number[] = []
+  for (let i = 0; i < COUPONS; i++) {
+    const row = await db
+      .insertInto('coupon')
+      .values({ ...fields, name: `压测券${i}`, total_num: -1, receive_num: 0, expire_type: 10, expire_day: 30, start_time: null, end_time: null, is_delete: 0 })
+      .returning('coupon_id')
+      .executeTakeFirstOrThrow()
+    coupons.push(row.coupon_id)
+  }
+  return { url: base(app), cart: { token: tokens[0], product_id: product.product_id, product_sku_id: 0 }, tokens, coupons }
+}
+
 const postgresUrl = process.env.BENCH_POSTGRES_URL?.trim()
 const malls = [await mallOn(join(dir, 'bench.db')), ...(postgresUrl ? [await mallOn(postgresUrl)] : [])]
+const normal = await mallOn(join(dir, 'bench-normal.db'), 'NORMAL')
 
 const bare = Fastify({ logger: false })
 bare.get('/bare', async () => ({ code: 1, msg: 'success', data: { ok: true } }))
@@ -77,13 +116,14 @@ const portOf = (app: FastifyInstance) => {
 }
 const base = (app: FastifyInstance) => `http://${HOST}:${portOf(app)}`
 const [sqlite, postgres] = await Promise.all(malls.map(async (mall) => ({ url: base(mall), checkout: await checkoutBuyer(mall) })))
-process.stdout.write(JSON.stringify({ sqlite, postgres: postgres ?? null, bare: `${base(bare)}/bare`, ceiling: `${base(ceiling)}/ceiling` }) + '\n')
+const writes = { full: await writeFixture(malls[0]), normal: await writeFixture(normal) }
+process.stdout.write(JSON.stringify({ sqlite, postgres: postgres ?? null, bare: `${base(bare)}/bare`, ceiling: `${base(ceiling)}/ceiling`, writes }) + '\n')
 
 let closing = false
 async function close() {
   if (closing) return
   closing = true
-  await Promise.allSettled([...malls.map((mall) => mall.close()), bare.close(), ceiling.close()])
+  await Promise.allSettled([...malls.map((mall) => mall.close()), normal.close(), bare.close(), ceiling.close()])
   rmSync(dir, { recursive: true, force: true })
   process.exit(0)
 }

@@ -204,7 +204,11 @@ function load(target, seconds) {
         url: target.url,
         method: target.method,
         body: target.body,
-        headers: target.body ? { 'content-type': 'application/x-www-form-urlencoded' } : undefined,
+        headers: target.body || target.nextBody ? { 'content-type': 'application/x-www-form-urlencoded' } : undefined,
+        // A write route gets a new body for every request (the next member and coupon of a claim).
+        ...(target.nextBody
+          ? { requests: [{ method: target.method, setupRequest: (req) => ({ ...req, body: target.nextBody() }) }] }
+          : {}),
         connections: LOAD.connections,
         duration: seconds,
       },
@@ -277,8 +281,8 @@ async function probe(target) {
   try {
     const reply = await fetch(target.url, {
       method: target.method,
-      body: target.body,
-      headers: target.body ? { 'content-type': 'application/x-www-form-urlencoded' } : undefined,
+      body: target.nextBody ? target.nextBody() : target.body,
+      headers: target.body || target.nextBody ? { 'content-type': 'application/x-www-form-urlencoded' } : undefined,
     })
     if (reply.status === 404) return { problem: 'not registered on this server' }
     const bytes = Buffer.from(await reply.arrayBuffer())
@@ -352,9 +356,35 @@ async function browserFirstLoad(url) {
 }
 
 const only = (flag) => process.argv.includes(flag)
+const writeForm = (fields) => new URLSearchParams({ ...fields, app_id: '10001' }).toString()
+
+/**
+ * The write routes, each on the SQLite mall as shipped (synchronous=FULL: a commit waits until the log is
+ * on the disk, so an answered payment survives a power cut) and on the same mall with the setting before
+ * it (NORMAL: survives a crash of the process only). Cart add puts one more of a product in one member's
+ * cart; coupon claim has a new member and coupon pair at every request.
+ */
+function writeTargets(fixture) {
+  const { url, cart, tokens, coupons } = fixture
+  let n = 0
+  const claim = () => {
+    const i = n++
+    return writeForm({ token: tokens[i % tokens.length], coupon_id: String(coupons[Math.floor(i / tokens.length) % coupons.length]) })
+  }
+  return [
+    {
+      name: 'order.cart/add',
+      url: `${url}/index.php/api/order.cart/add`,
+      method: 'POST',
+      body: writeForm({ token: cart.token, product_id: String(cart.product_id), product_sku_id: String(cart.product_sku_id), total_num: '1' }),
+    },
+    { name: 'user.coupon/receive', url: `${url}/index.php/api/user.coupon/receive`, method: 'POST', nextBody: claim },
+  ]
+}
+
 const servers = startServers()
 try {
-  const { sqlite, postgres: onPostgres, bare, ceiling } = await servers.ready
+  const { sqlite, postgres: onPostgres, bare, ceiling, writes } = await servers.ready
   const known = await learnMall(sqlite.url)
   if (!only('--api-only')) {
     const first = await browserFirstLoad(sqlite.url + '/')
@@ -445,6 +475,25 @@ try {
     }
   })
   for (const note of notes) console.log(`  ${note}`)
+
+  console.log(`\nWrite throughput on SQLite, synchronous=FULL (as shipped) against NORMAL (survives a process crash only)`)
+  console.log(`  ${'route'.padEnd(26)}${'FULL req/s'.padStart(12)}${'p99 ms'.padStart(9)}${'NORMAL req/s'.padStart(14)}${'p99 ms'.padStart(9)}${'FULL/NORMAL'.padStart(13)}`)
+  const normalTargets = writeTargets(writes.normal)
+  for (const [i, full] of writeTargets(writes.full).entries()) {
+    const normal = normalTargets[i]
+    const problem = (await probe(full)).problem || (await probe(normal)).problem
+    if (problem) {
+      console.log(`  ${full.name.padEnd(26)}${'-'.padStart(12)}   ${problem}`)
+      continue
+    }
+    const [f, n] = [await measure(full), await measure(normal)]
+    const bad = f.bad + n.bad
+    const ratio = n.rps > 0 ? (f.rps / n.rps).toFixed(2) : '-'
+    console.log(
+      `  ${full.name.padEnd(26)}${f.rps.toFixed(0).padStart(12)}${String(f.p99).padStart(9)}` +
+        `${n.rps.toFixed(0).padStart(14)}${String(n.p99).padStart(9)}${ratio.padStart(13)}${bad ? `   ${bad} failed or non-2xx replies` : ''}`,
+    )
+  }
 
   console.log(`\nHot routes against their ceiling (SQLite), a visitor and the signed-in demo member`)
   console.log(`  ceiling: the route's own reply served from memory, already serialized; ratio = route / ceiling`)

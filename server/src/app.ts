@@ -5,7 +5,7 @@ import { resolve } from 'node:path'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
-import { openDatabase, type Db } from './db/database'
+import { openDatabase, type Db, type OpenOptions } from './db/database'
 import { migrateToLatest } from './db/migrate'
 import { seedOnce } from './db/seed'
 import { BUSY, envelope, registerApi } from './http/api'
@@ -46,6 +46,8 @@ export interface BuildOptions {
   modules?: readonly ServerModule[]
   /** Runs once the server has closed its database, or failed to start (tests remove theirs here). */
   afterClose?: () => Promise<void>
+  /** SQLite's wait for the disk at each commit: FULL, unless the bench asks for NORMAL to show the difference. */
+  synchronous?: OpenOptions['synchronous']
 }
 
 const isApi = (url: string) => url === '/index.php' || url.startsWith('/index.php/') || url.startsWith('/index.php?')
@@ -111,7 +113,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
 
   const poolSize = envInt(env, 'DATABASE_POOL_SIZE', 10, { min: 1, max: 1000 })
   const databaseUrl = opts.databaseUrl ?? ':memory:'
-  const db = openDatabase(databaseUrl, { poolSize })
+  const db = openDatabase(databaseUrl, { poolSize, synchronous: opts.synchronous })
   let app: FastifyInstance
   try {
     await migrateToLatest(db, list)

@@ -1,6 +1,11 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import { sql } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createMember, testServer } from '../testing'
+import { openDatabase } from './database'
 
 let app: FastifyInstance
 beforeEach(async () => {
@@ -22,5 +27,23 @@ describe('values read back', () => {
     expect(row).toEqual({ n: 2, total: big, top: expect.any(Number) })
     expect(typeof id).toBe('number')
     expect((await app.db.selectFrom('member').select('balance').where('id', '=', id).executeTakeFirstOrThrow()).balance).toBe(big)
+  })
+})
+
+// A commit the mall has answered must survive a power cut, not only a crash of the process: money and
+// stock move in these transactions.
+describe('a SQLite file', () => {
+  it('syncs its write-ahead log at every commit', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'orvenda-db-'))
+    const db = openDatabase(join(dir, 'mall.db'))
+    try {
+      const mode = await sql<{ journal_mode: string }>`pragma journal_mode`.execute(db)
+      const sync = await sql<{ synchronous: number }>`pragma synchronous`.execute(db)
+      expect(mode.rows[0].journal_mode).toBe('wal')
+      expect(sync.rows[0].synchronous).toBe(2) // FULL; NORMAL (1) loses the last commits on a power cut
+    } finally {
+      await db.destroy()
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })

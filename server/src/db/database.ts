@@ -22,6 +22,12 @@ export type Db = Kysely<Database>
 export interface OpenOptions {
   /** Connections a PostgreSQL pool keeps at most (per server process). */
   poolSize?: number
+  /**
+   * How SQLite waits for the disk at a commit. FULL (the default) syncs the log at every commit, so a
+   * payment or a stock change that was answered survives a power cut; NORMAL survives a crash of the
+   * process only. NORMAL is there for the bench, to show what FULL costs.
+   */
+  synchronous?: 'FULL' | 'NORMAL'
 }
 
 /** Whether a DATABASE_URL names a PostgreSQL database rather than a SQLite file. */
@@ -40,7 +46,7 @@ export function openDatabase(url: string, opts: OpenOptions = {}): Db {
   // WAL lets readers carry on while an order is being written; busy_timeout makes a second process
   // (or a test run beside a dev server) wait for the lock instead of failing at once.
   if (path !== ':memory:' && path !== '') sqlite.pragma('journal_mode = WAL')
-  sqlite.pragma('synchronous = NORMAL')
+  sqlite.pragma(`synchronous = ${opts.synchronous === 'NORMAL' ? 'NORMAL' : 'FULL'}`)
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) })
