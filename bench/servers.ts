@@ -14,7 +14,6 @@ import { isPostgresUrl } from '../server/src/db/database'
 import { issueToken } from '../server/src/modules/session'
 import { ON_SALE, SINGLE_SPEC } from '../server/src/modules/catalogue'
 import { DEMO_MEMBER_MOBILE } from '../server/src/modules/user'
-import { createMember, signIn } from '../server/src/testing'
 
 const HOST = '127.0.0.1'
 const dir = mkdtempSync(join(tmpdir(), 'orvenda-bench-'))
@@ -72,7 +71,14 @@ async function writeFixture(app: FastifyInstance) {
   await db.updateTable('product').set({ limit_num: 0 }).where('product_id', '=', product.product_id).execute()
   await db.updateTable('product_sku').set({ stock_num: 1_000_000_000 }).where('product_id', '=', product.product_id).execute()
   const tokens: string[] = []
-  for (let i = 0; i < MEMBERS; i++) tokens.push(await signIn(app, await createMember(app, { mobile: `1370${String(i).padStart(7, '0')}` })))
+  for (let i = 0; i < MEMBERS; i++) {
+    const member = await db
+      .insertInto('member')
+      .values({ mobile: `1370${String(i).padStart(7, '0')}`, nickname: `压测会员${i}`, referee_id: 0, created_at: new Date().toISOString() })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    tokens.push(await issueToken(db, member.id))
+  }
   const model = await db.selectFrom('coupon').selectAll().where('shop_supplier_id', 'is', null).orderBy('coupon_id').executeTakeFirstOrThrow()
   const { coupon_id: _id, ...fields } = model
   const coupons: number[] = []
