@@ -83,12 +83,16 @@ async function readMultipart(req: FastifyRequest, upload: boolean, limits: BodyL
   let overflow: (err: Error) => void = () => {}
   const overflowed = new Promise<never>((_, reject) => (overflow = reject))
   overflowed.catch(() => {})
-  const count = (chunk: Buffer) => {
-    seen += chunk.length
-    if (seen <= cap) return
+  // Refused before its end: nothing more of it is read (the refusal closes the connection).
+  const stopReading = () => {
     req.raw.off('data', count)
     req.raw.unpipe()
     req.raw.pause()
+  }
+  const count = (chunk: Buffer) => {
+    seen += chunk.length
+    if (seen <= cap) return
+    stopReading()
     overflow(bodyError('too-large'))
   }
   req.raw.on('data', count)
@@ -109,6 +113,7 @@ async function readMultipart(req: FastifyRequest, upload: boolean, limits: BodyL
       step = parts.next()
     }
   } catch (err) {
+    stopReading()
     // Limits come with their own status and message; a body that does not parse is the client's fault.
     const status = (err as { statusCode?: number }).statusCode
     if (status && status >= 400 && status < 500) throw err
