@@ -3,7 +3,7 @@
 import { sql } from 'kysely'
 import type { Db } from '../../db/database'
 import type { AccountParts, OrderCount } from '../types'
-import { ORDER_STATUS, PAY_STATUS } from './tables'
+import { ORDER_STATUS, ORDER_TYPE, PAY_STATUS } from './tables'
 
 const count = (when: ReturnType<typeof sql<boolean>>) => sql<number>`sum(case when ${when} then 1 else 0 end)`
 
@@ -18,6 +18,8 @@ async function orderCount(db: Db, user_id: number): Promise<Partial<OrderCount>>
       count(sql<boolean>`order_status = ${ORDER_STATUS.completed} and is_comment = 0`).as('comment'),
     ])
     .where('user_id', '=', user_id)
+    // A membership card is no goods order: it neither waits for delivery nor for a review.
+    .where('order_type', '!=', ORDER_TYPE.level)
     .executeTakeFirst()
   return {
     payment: Number(row?.payment ?? 0),
@@ -35,6 +37,8 @@ export const orderAccount: AccountParts = {
       .select('order_id')
       .where('user_id', '=', user_id)
       .where('order_status', 'in', [ORDER_STATUS.open, ORDER_STATUS.cancelRequested])
+      // An unpaid membership order holds nothing: it closes itself.
+      .where('order_type', '!=', ORDER_TYPE.level)
       .limit(1)
       .executeTakeFirst()
     return open ? '您还有未完成的订单，请完成后再注销' : null

@@ -2,8 +2,11 @@
 // Money columns are whole fen.
 import type { Generated } from 'kysely'
 
-/** What an order buys: goods sent to the member, or stock credited to the member's cloud inventory. */
-export const ORDER_TYPE = { ordinary: 10, stock: 70 } as const
+/**
+ * What an order buys: goods sent to the member, stock credited to the member's cloud inventory, or a
+ * membership card (a level granted once paid; no goods, no shop).
+ */
+export const ORDER_TYPE = { ordinary: 10, level: 50, stock: 70 } as const
 
 export const ORDER_STATUS = { open: 10, cancelled: 20, cancelRequested: 21, completed: 30 } as const
 export const PAY_STATUS = { unpaid: 10, paid: 20 } as const

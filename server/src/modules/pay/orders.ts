@@ -6,6 +6,13 @@ import { refuse } from '../../http/route'
 import { closeDueOrders, ORDER_STATUS, ORDER_TYPE, PAY_STATUS } from '../order'
 import { creditInventory } from '../warehouse'
 
+/** What other modules do when one of their orders is paid (a level granted), inside the payment's transaction. */
+type OnPaid = (trx: Db, order: PayableOrder & { user_id: number }) => Promise<void>
+const onPaidHooks: OnPaid[] = []
+export function onOrderPaid(hook: OnPaid): void {
+  onPaidHooks.push(hook)
+}
+
 export interface PayableOrder {
   order_id: number
   order_no: string
@@ -13,6 +20,8 @@ export interface PayableOrder {
   pay_price: number
   pay_end_time: string
 }
+
+const PAYABLE_TYPES = new Set<number>([ORDER_TYPE.ordinary, ORDER_TYPE.stock, ORDER_TYPE.level])
 
 /** "12,13" (as the cashier sends it) → [12, 13]; anything else is no order. */
 export function orderIdList(text: string): number[] {
@@ -42,7 +51,7 @@ export async function payableOrders(db: Db, memberId: number, orderIds: number[]
   if (rows.length !== orderIds.length) refuse('订单不存在')
   if (rows.some((o) => o.pay_status === PAY_STATUS.paid)) refuse('订单已支付，请勿重复支付')
   if (rows.some((o) => o.order_status !== ORDER_STATUS.open || o.pay_end_time <= now.toISOString())) refuse('订单已关闭，请重新下单')
-  if (rows.some((o) => o.order_type !== ORDER_TYPE.ordinary && o.order_type !== ORDER_TYPE.stock)) refuse('该订单暂不支持支付')
+  if (rows.some((o) => !PAYABLE_TYPES.has(o.order_type))) refuse('该订单暂不支持支付')
   return rows
 }
 
@@ -58,6 +67,8 @@ export async function markPaid(db: Db, orders: PayableOrder[], payType: number, 
     const fromBalance = Math.min(balanceLeft, o.pay_price)
     balanceLeft -= fromBalance
     const stock = o.order_type === ORDER_TYPE.stock
+    // Nothing is shipped for stock or a membership card: once paid the order is complete.
+    const complete = stock || o.order_type === ORDER_TYPE.level
     const done = await db
       .updateTable('orders')
       .set({
@@ -66,8 +77,7 @@ export async function markPaid(db: Db, orders: PayableOrder[], payType: number, 
         balance_money: fromBalance,
         pay_time: at,
         updated_at: at,
-        // Stock is not shipped: once paid it is in the member's inventory and the order is complete.
-        ...(stock ? { order_status: ORDER_STATUS.completed, delivery_status: 20, receipt_status: 20 } : {}),
+        ...(complete ? { order_status: ORDER_STATUS.completed, delivery_status: 20, receipt_status: 20 } : {}),
       })
       .where('order_id', '=', o.order_id)
       .where('pay_status', '=', PAY_STATUS.unpaid)
@@ -79,9 +89,8 @@ export async function markPaid(db: Db, orders: PayableOrder[], payType: number, 
     for (const l of lines) {
       await db.updateTable('product').set((eb) => ({ product_sales: eb('product_sales', '+', l.total_num) })).where('product_id', '=', l.product_id).execute()
     }
-    if (stock) {
-      const { user_id } = await db.selectFrom('orders').select('user_id').where('order_id', '=', o.order_id).executeTakeFirstOrThrow()
-      await creditInventory(db, user_id, o.order_id, lines)
-    }
+    const { user_id } = await db.selectFrom('orders').select('user_id').where('order_id', '=', o.order_id).executeTakeFirstOrThrow()
+    if (stock) await creditInventory(db, user_id, o.order_id, lines)
+    for (const hook of onPaidHooks) await hook(db, { ...o, user_id })
   }
 }

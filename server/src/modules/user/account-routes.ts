@@ -140,7 +140,6 @@ export const accountRoutes = [
           .where('id', '=', member.user_id)
           .execute()
         await trx.deleteFrom('real_name').where('user_id', '=', member.user_id).execute()
-        await trx.deleteFrom('level_order').where('user_id', '=', member.user_id).where('pay_status', '=', 10).execute()
         for (const mod of app.modules) await mod.account?.erase?.(trx, member.user_id, app)
         await revokeMemberSessions(trx, member.user_id)
       })

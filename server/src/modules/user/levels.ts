@@ -1,8 +1,12 @@
-// Membership levels and the cards that sell them, and the membership orders paid in the cashier.
+// Membership levels and the cards that sell them. A card bought is an order of the mall (type 50, no
+// goods, no shop) paid in the cashier like any other, balance or WeChat Pay; `level_order` says which card
+// it buys, and the level is granted when the payment marks it paid. The seller is the platform's own shop.
 import { randomInt } from 'node:crypto'
 import type { Kysely } from 'kysely'
+import type { Db } from '../../db/database'
 import type { Database } from '../../db/types'
 import { refuse } from '../../http/route'
+import { closeMinutes, ORDER_STATUS, ORDER_TYPE, PAY_STATUS } from '../order'
 import './tables'
 
 type AnyDb = Kysely<Database>
@@ -12,6 +16,7 @@ export const REGISTERED = 5
 export const UNPAID = 10
 export const PAID = 20
 export const ORDINARY_LEVEL_NAME = '普通用户'
+const VIRTUAL_DELIVERY = 30
 
 /** The cards on sale, cheapest first. */
 export async function cardsOnSale(db: AnyDb) {
@@ -38,66 +43,119 @@ function orderNo(now: Date): string {
   return `L${t}${String(randomInt(0, 1e6)).padStart(6, '0')}`
 }
 
+/** The member's membership order for the card that can still be paid: unpaid, open, in time, at today's price. */
+export async function openLevelOrder(db: AnyDb, user_id: number, card: { id: number; price: number }, now = new Date()) {
+  const row = await db
+    .selectFrom('level_order')
+    .innerJoin('orders', 'orders.order_id', 'level_order.order_id')
+    .select(['orders.order_id', 'orders.pay_price'])
+    .where('level_order.user_id', '=', user_id)
+    .where('level_order.agent_id', '=', card.id)
+    .where('orders.pay_status', '=', PAY_STATUS.unpaid)
+    .where('orders.order_status', '=', ORDER_STATUS.open)
+    .where('orders.pay_end_time', '>', now.toISOString())
+    .orderBy('orders.order_id', 'desc')
+    .executeTakeFirst()
+  return row && row.pay_price === card.price ? row.order_id : null
+}
+
+/** Cards are sold by the platform: its first own shop (one no member runs) is the seller of the order. */
+async function platformShop(db: AnyDb): Promise<number> {
+  const shop = await db
+    .selectFrom('supplier')
+    .select('shop_supplier_id')
+    .where('owner_user_id', 'is', null)
+    .orderBy('shop_supplier_id')
+    .executeTakeFirst()
+  if (!shop) refuse('会员卡暂未开放购买')
+  return shop.shop_supplier_id
+}
+
 /**
- * The member's unpaid order for this card, or a new one at the card's own price: asking twice (a double tap,
- * a resumed registration) does not pile up orders.
+ * The member's open order for this card, or a new one at the card's own price: asking twice (a double tap,
+ * a resumed registration) does not pile up orders. An unpaid one left behind closes itself in time.
  */
-export async function levelOrderFor(db: AnyDb, user_id: number, card: { id: number; level: number; price: number }) {
+export async function levelOrderFor(db: Db, user_id: number, card: { id: number; level: number; price: number }) {
   return db.transaction().execute(async (trx) => {
-    const open = await trx
-      .selectFrom('level_order')
-      .select(['id', 'pay_price'])
-      .where('user_id', '=', user_id)
-      .where('agent_id', '=', card.id)
-      .where('pay_status', '=', UNPAID)
-      .orderBy('id', 'desc')
-      .executeTakeFirst()
-    // An order made before the price changed is dropped for one at today's price.
-    if (open && open.pay_price === card.price) return open.id
-    if (open) await trx.deleteFrom('level_order').where('id', '=', open.id).where('pay_status', '=', UNPAID).execute()
+    const open = await openLevelOrder(trx, user_id, card)
+    if (open) return open
     const now = new Date()
-    const row = await trx
-      .insertInto('level_order')
-      .values({ order_no: orderNo(now), user_id, agent_id: card.id, level: card.level, pay_price: card.price, created_at: now.toISOString() })
-      .returning('id')
+    const at = now.toISOString()
+    const order_no = orderNo(now)
+    const pay_end_time = new Date(now.getTime() + (await closeMinutes(trx)) * 60_000).toISOString()
+    const { order_id } = await trx
+      .insertInto('orders')
+      .values({
+        order_no,
+        user_id,
+        shop_supplier_id: await platformShop(trx),
+        order_type: ORDER_TYPE.level,
+        total_price: card.price,
+        express_price: 0,
+        coupon_id: 0,
+        coupon_money: 0,
+        platform_coupon_id: 0,
+        platform_coupon_money: 0,
+        points_num: 0,
+        points_money: 0,
+        pay_price: card.price,
+        delivery_type: VIRTUAL_DELIVERY,
+        extract_store_id: 0,
+        remark: '',
+        order_status: ORDER_STATUS.open,
+        pay_status: PAY_STATUS.unpaid,
+        pay_type: 0,
+        balance_money: 0,
+        pay_time: null,
+        pay_end_time,
+        delivery_status: 10,
+        receipt_status: 10,
+        is_comment: 0,
+        closed_at: null,
+        created_at: at,
+        updated_at: at,
+      })
+      .returning('order_id')
       .executeTakeFirstOrThrow()
-    return row.id
+    await trx
+      .insertInto('level_order')
+      .values({ order_id, order_no, user_id, agent_id: card.id, level: card.level, pay_price: card.price, created_at: at })
+      .execute()
+    return order_id
   })
 }
 
-/** The member's own unpaid membership order, or a refusal in the member's words. */
-export async function ownUnpaidLevelOrder(db: AnyDb, user_id: number, order_id: number) {
-  const order = await db
+/** The member's own membership order, or undefined: the cashier of kind 50 pays only these. */
+export async function ownLevelOrder(db: AnyDb, user_id: number, order_id: number) {
+  return db
     .selectFrom('level_order')
-    .select(['id', 'user_id', 'agent_id', 'level', 'pay_price', 'pay_status'])
-    .where('id', '=', order_id)
+    .select(['order_id', 'agent_id', 'level'])
+    .where('order_id', '=', order_id)
+    .where('user_id', '=', user_id)
     .executeTakeFirst()
-  if (!order || order.user_id !== user_id) refuse('会员订单不存在')
-  if (order.pay_status !== UNPAID) refuse('该订单已支付')
-  return order
 }
 
 /**
- * Marks the order paid and grants its level, once: the update matches only an unpaid order, so a second
- * payment of the same order changes nothing and says so. Run inside the payment's transaction.
+ * What paying a membership order does, inside the payment's transaction (balance or WeChat alike): the
+ * card is marked paid and its level granted, and a registration that waited for it is done. A card never
+ * lowers a level the member already has.
  */
-export async function markLevelOrderPaid(trx: AnyDb, order_id: number, pay_type: number): Promise<boolean> {
-  const paid = await trx
+export async function grantPaidLevel(trx: AnyDb, order: { order_id: number; user_id: number; order_type: number }) {
+  if (order.order_type !== ORDER_TYPE.level) return
+  const bought = await trx
     .updateTable('level_order')
-    .set({ pay_status: PAID, pay_type, paid_at: new Date().toISOString() })
-    .where('id', '=', order_id)
+    .set({ pay_status: PAID, paid_at: new Date().toISOString() })
+    .where('order_id', '=', order.order_id)
     .where('pay_status', '=', UNPAID)
-    .returning(['user_id', 'level'])
+    .returning('level')
     .executeTakeFirst()
-  if (!paid) return false
+  if (!bought) return
   await trx
     .updateTable('member')
-    // A card never lowers a level the member already has.
     .set((eb) => ({
-      agent_level: eb.case().when('agent_level', '<', paid.level).then(paid.level).else(eb.ref('agent_level')).end(),
+      agent_level: eb.case().when('agent_level', '<', bought.level).then(bought.level).else(eb.ref('agent_level')).end(),
+      register_step: REGISTERED,
     }))
-    .where('id', '=', paid.user_id)
+    .where('id', '=', order.user_id)
     .execute()
-  await trx.updateTable('member').set({ register_step: REGISTERED }).where('id', '=', paid.user_id).execute()
-  return true
 }

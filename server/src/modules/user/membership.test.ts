@@ -89,15 +89,15 @@ describe('the registration chain', () => {
     expect((await post(app, 'balance.level/submit', { user_id: me.id }, me.token)).data.order_id).toBe(order_id)
 
     const load = await get(app, 'balance.level/pay', { order_id, user_id: me.id, pay_source: 'app' }, me.token)
-    expect(load.data).toEqual({ payTypes: [10], payPrice: '99.00', balance: '0.00' })
+    expect(load.data).toMatchObject({ payTypes: [10, 20], payPrice: '99.00', balance: '0.00' })
     const pay = () => post(app, 'balance.level/pay', { order_id, user_id: me.id, payType: 10, use_balance: 1, pay_source: 'app' }, me.token)
-    expect(await pay()).toMatchObject({ code: 0, msg: '余额不足' })
+    expect(await pay()).toMatchObject({ code: 0, msg: '余额不足，请选择微信支付' })
     expect(await row(me.id)).toMatchObject({ agent_level: 0, register_step: 4 })
 
     await setBalance(me.id, 100_00)
-    expect(await pay()).toMatchObject({ code: 1, msg: '支付成功', data: { order_id: [order_id] } })
+    expect(await pay()).toMatchObject({ code: 1, data: { order_id: [order_id], pay_type: 10 } })
     expect(await row(me.id)).toMatchObject({ agent_level: card.level, register_step: REGISTERED, balance: 1_00 })
-    expect(await pay()).toMatchObject({ code: 0, msg: '该订单已支付' })
+    expect(await pay()).toMatchObject({ code: 0, msg: '订单已支付，请勿重复支付' })
     expect((await row(me.id)).balance).toBe(1_00)
 
     const detail = await get(app, 'user.index/detail', { url: '' }, me.token)
@@ -107,23 +107,39 @@ describe('the registration chain', () => {
 
   it('pays two membership orders racing for the balance of one: exactly one succeeds, nothing goes below zero', async () => {
     const me = await member()
-    await setBalance(me.id, 120_00)
-    const [a] = await cards()
+    await setBalance(me.id, 420_00)
+    const [a, b] = await cards()
     const orderA = (await post(app, 'balance.level/submitMember', { agent_id: a!.agent_id, user_money: '0' }, me.token)).data.order_id
     const again = (await post(app, 'balance.level/submitMember', { agent_id: a!.agent_id }, me.token)).data.order_id
     expect(again).toBe(orderA) // the same card twice is one open order
-    const other = await app.db
-      .insertInto('level_order')
-      .values({ order_no: 'Ltest', user_id: me.id, agent_id: a!.agent_id, level: a!.level, pay_price: 99_00, created_at: new Date().toISOString() })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    const replies = await Promise.all(
-      [orderA, other.id].map((order_id) => post(app, 'balance.level/pay', { order_id, payType: 10 }, me.token)),
-    )
+    const orderB = (await post(app, 'balance.level/submitMember', { agent_id: b!.agent_id }, me.token)).data.order_id
+    const replies = await Promise.all([orderA, orderB].map((order_id) => post(app, 'balance.level/pay', { order_id, payType: 10 }, me.token)))
     expect(replies.map((r) => r.code).sort()).toEqual([0, 1])
-    expect((await row(me.id)).balance).toBe(21_00)
-    const paid = await app.db.selectFrom('level_order').select('id').where('user_id', '=', me.id).where('pay_status', '=', 20).execute()
+    const paid = await app.db.selectFrom('orders').select('pay_price').where('user_id', '=', me.id).where('pay_status', '=', 20).execute()
     expect(paid).toHaveLength(1)
+    expect((await row(me.id)).balance + paid[0]!.pay_price).toBe(420_00)
+  })
+
+  it('pays through the WeChat sandbox, which grants the level once however often it confirms', async () => {
+    const me = await member()
+    const [card] = await cards()
+    const order_id = (await post(app, 'balance.level/submitMember', { agent_id: card!.agent_id }, me.token)).data.order_id
+    const started = await post(app, 'balance.level/pay', { order_id, payType: 20, use_balance: 0 }, me.token)
+    expect(started).toMatchObject({ code: 1, data: { pay_type: 20, payment: { out_trade_no: expect.any(String), total_fee: '99.00' } } })
+    expect((await row(me.id)).agent_level).toBe(0)
+    const ticket = { out_trade_no: started.data.payment.out_trade_no }
+    expect(await post(app, 'user.order/wxSandboxPay', ticket, me.token)).toMatchObject({ code: 1, data: { paid: 1 } })
+    expect(await post(app, 'user.order/wxSandboxPay', ticket, me.token)).toMatchObject({ code: 1 })
+    expect(await row(me.id)).toMatchObject({ agent_level: card!.level })
+    expect(await app.db.selectFrom('level_order').select('pay_status').where('order_id', '=', order_id).execute()).toEqual([{ pay_status: 20 }])
+  })
+
+  it('the cashier of kind 50 pays only membership orders of the member', async () => {
+    const me = await member()
+    const other = await member()
+    const [card] = await cards()
+    const theirs = (await post(app, 'balance.level/submitMember', { agent_id: card!.agent_id }, other.token)).data.order_id
+    expect(await get(app, 'balance.level/pay', { order_id: theirs }, me.token)).toMatchObject({ code: 0, msg: '会员订单不存在' })
   })
 })
 
@@ -207,17 +223,17 @@ describe('sign-out and account removal', () => {
     const second = await signIn(app, me.id)
     const z = await photo(me.token)
     await post(app, 'user.user/userAuth', { realname: '林小雨', idnumber: GOOD_ID, z_image: z, f_image: z }, me.token)
-    await app.db
-      .insertInto('level_order')
-      .values({ order_no: 'Lpaid', user_id: me.id, agent_id: 1, level: 1, pay_price: 0, pay_status: 20, created_at: new Date().toISOString() })
-      .execute()
+    const [card] = await cards()
+    await setBalance(me.id, 99_00)
+    const order_id = (await post(app, 'balance.level/submitMember', { agent_id: card!.agent_id }, me.token)).data.order_id
+    expect((await post(app, 'balance.level/pay', { order_id, payType: 10 }, me.token)).code).toBe(1)
 
     expect(await post(app, 'user.user/userLogOff', {}, me.token)).toMatchObject({ code: 1 })
     for (const token of [me.token, second]) expect((await get(app, 'user.index/detail', {}, token)).code).toBe(-1)
     expect(await row(me.id)).toMatchObject({ mobile: null, nickname: '已注销用户', password_hash: null, real_name: '' })
     expect(await app.db.selectFrom('real_name').selectAll().where('user_id', '=', me.id).execute()).toEqual([])
     expect(await app.db.selectFrom('upload_file').selectAll().where('user_id', '=', me.id).execute()).toEqual([])
-    expect(await app.db.selectFrom('level_order').select('order_no').where('user_id', '=', me.id).execute()).toEqual([{ order_no: 'Lpaid' }])
+    expect(await app.db.selectFrom('orders').select('order_id').where('user_id', '=', me.id).execute()).toEqual([{ order_id }])
 
     const code = await requestCode(app, mobile, 'register')
     const again = await post(app, 'user.useropen/register', { mobile, code, password: 'abc123', repassword: 'abc123' })

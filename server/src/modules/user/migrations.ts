@@ -128,4 +128,11 @@ export const migrations: Record<string, Migration> = {
       await db.schema.createIndex('address_event_ip').ifNotExists().on('address_event').columns(['ip', 'kind', 'created_at']).execute()
     },
   },
+  '2026_12_24_user_registration_orders': {
+    async up(db: Kysely<any>) {
+      // A membership card is paid as an order of the mall; this row says which card that order buys.
+      await db.schema.alterTable('level_order').addColumn('order_id', 'integer', (c) => c.notNull().defaultTo(0)).execute()
+      await db.schema.createIndex('level_order_order').ifNotExists().on('level_order').column('order_id').execute()
+    },
+  },
 }

@@ -13,7 +13,8 @@ import { userRoutes } from './routes'
 import { accountRoutes } from './account-routes'
 import { registrationRoutes } from './registration-routes'
 import { wechatRoutes } from './wechat'
-import { REGISTERED } from './levels'
+import { REGISTERED, grantPaidLevel } from './levels'
+import { onOrderPaid } from '../pay'
 import { cardPicture, menuIcon, seedLevels, seedMenus } from './seed'
 import { DevOutbox, createSmsGateway, type SmsGateway } from './sms'
 
@@ -23,6 +24,9 @@ declare module 'fastify' {
     smsLimits: CodeLimits
   }
 }
+
+// A membership card's order, once paid (balance or WeChat), grants its level.
+onOrderPaid(grantPaidLevel)
 
 export const userModule: ServerModule = {
   name: 'user',

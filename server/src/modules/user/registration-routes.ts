@@ -4,16 +4,13 @@ import { z } from 'zod'
 import { defineRoute, ok, refuse, requireSignIn } from '../../http/route'
 import { fenToYuan } from '../../lib/money'
 import { findAddress } from '../address'
+import { loadCashier, payOrders } from '../pay'
 import { absoluteUrl, ownUpload } from '../upload'
-import { BALANCE_SCENE, takeBalance } from '../wallet'
 import { ownUserId } from './account-check'
 import { REAL_NAME, isValidIdNumber } from './idnumber'
 import { INVITE_CODE, memberByInviteCode } from './members'
-import { PAID, REGISTERED, cardById, cardsOnSale, levelOrderFor, markLevelOrderPaid, ownUnpaidLevelOrder } from './levels'
+import { REGISTERED, cardById, cardsOnSale, levelOrderFor, openLevelOrder, ownLevelOrder } from './levels'
 import type { Db } from '../../db/database'
-
-const PAY_BALANCE = 10
-const PAY_WECHAT = 20
 
 const text = (max: number) => z.string().trim().max(max, '填写的内容过长').optional().default('')
 const id = z.coerce.number().int().nonnegative().catch(0)
@@ -56,13 +53,6 @@ const identityForm = z.object({
   f_image: id,
   user_id: z.unknown().optional(),
 })
-
-/** What the cashier needs to pay a membership order, the member's own only. */
-async function payView(db: Db, user_id: number, order_id: number) {
-  const order = await ownUnpaidLevelOrder(db, user_id, order_id)
-  const m = await db.selectFrom('member').select('balance').where('id', '=', user_id).executeTakeFirstOrThrow()
-  return { order, balance: m.balance }
-}
 
 export const registrationRoutes = [
   // Profile completion (step 2) and the card chosen in registration (step 3) share this route.
@@ -134,15 +124,8 @@ export const registrationRoutes = [
       if (params.mobile !== '' && params.mobile !== (m.mobile ?? '')) refuse('只能查询本人的注册进度')
       let order_id = 0
       if (m.register_step === 4) {
-        const open = await db
-          .selectFrom('level_order')
-          .select('id')
-          .where('user_id', '=', m.id)
-          .where('agent_id', '=', m.reg_agent_id)
-          .where('pay_status', '=', 10)
-          .orderBy('id', 'desc')
-          .executeTakeFirst()
-        order_id = open?.id ?? 0
+        const card = await cardById(db, m.reg_agent_id)
+        order_id = (card && (await openLevelOrder(db, m.id, card))) || 0
       }
       return { data: { register_step: m.register_step, user_id: m.id, order_id } }
     },
@@ -217,30 +200,22 @@ export const registrationRoutes = [
     },
   }),
 
-  // GET loads what the cashier offers; POST pays. Balance payments are settled here in one transaction.
+  // GET loads what the cashier offers; POST pays, from the balance or through WeChat Pay, like any order
+  // of the mall; the level comes with the payment.
   defineRoute('balance.level/pay', {
     auth: 'member',
     params: z.object({
       order_id: id,
       user_id: z.unknown().optional(),
       payType: z.coerce.number().int().catch(0),
-      use_balance: z.unknown().optional(),
+      use_balance: z.coerce.number().int().catch(0),
     }),
-    async handler({ db, member, params, req }) {
+    async handler({ db, env, member, params, req }) {
       const user_id = ownUserId(params.user_id, member)
-      const view = await payView(db, user_id, params.order_id)
-      if (req.method === 'GET') {
-        return { payTypes: [PAY_BALANCE], payPrice: fenToYuan(view.order.pay_price), balance: fenToYuan(view.balance) }
-      }
-      if (params.payType !== PAY_BALANCE) refuse(params.payType === PAY_WECHAT ? '会员卡暂不支持微信支付，请使用余额支付' : '请选择支付方式')
-      const order = view.order
-      await db.transaction().execute(async (trx) => {
-        // Paid first, then charged: a second payment of the same order finds it paid and takes nothing.
-        if (!(await markLevelOrderPaid(trx, order.id, PAY_BALANCE))) refuse('该订单已支付')
-        const charged = await takeBalance(trx, user_id, order.pay_price, BALANCE_SCENE.level, '购买会员卡')
-        if (!charged) refuse('余额不足')
-      })
-      return ok({ order_id: [order.id], pay_type: PAY_BALANCE, pay_status: PAID }, '支付成功')
+      if (!(await ownLevelOrder(db, user_id, params.order_id))) refuse('会员订单不存在')
+      const ids = String(params.order_id)
+      if (req.method !== 'POST') return loadCashier(db, user_id, ids)
+      return payOrders(db, env, user_id, { orderIds: ids, payType: params.payType, useBalance: params.use_balance === 1 })
     },
   }),
 ]

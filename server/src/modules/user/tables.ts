@@ -88,9 +88,11 @@ export interface AgentLevelTable {
   sort: Generated<number>
 }
 
-/** A membership card bought, paid in the cashier as payment kind 50. */
+/** The card a membership order (an order of type 50, paid in the cashier as payment kind 50) buys. */
 export interface LevelOrderTable {
   id: Generated<number>
+  /** the order of the mall (type 50) that pays for the card */
+  order_id: number
   order_no: string
   user_id: number
   agent_id: number
