@@ -1,5 +1,5 @@
 // The preview a confirmation page shows and the order it places, both from one plan.
-import { randomInt } from 'node:crypto'
+import { randomUUID } from 'node:crypto'
 import type { Db } from '../../db/database'
 import { refuse } from '../../http/route'
 import { fenToYuan } from '../../lib/money'
@@ -101,10 +101,12 @@ export async function preview(db: Db, memberId: number, mode: BuyMode, record: O
   return previewReply(plan, { last_extract, balance })
 }
 
-/** yyyymmddHHMMss and eight random digits: unique by the table's index, unguessable enough to show. */
-export function newOrderNo(now = new Date()): string {
-  const stamp = now.toISOString().replace(/\D/g, '').slice(0, 14)
-  return `${stamp}${String(randomInt(0, 100_000_000)).padStart(8, '0')}`
+/**
+ * The order number: the time (yyyymmddHHMMss) and the order's own id, so two orders can never share one,
+ * however many are placed in the same second (random digits would, now and then, under load).
+ */
+export function orderNo(orderId: number, now = new Date()): string {
+  return `${now.toISOString().replace(/\D/g, '').slice(0, 14)}${String(orderId).padStart(8, '0')}`
 }
 
 /**
@@ -161,7 +163,8 @@ export async function placeOrders(db: Db, memberId: number, mode: BuyMode, recor
       const { order_id } = await trx
         .insertInto('orders')
         .values({
-          order_no: newOrderNo(now),
+          // Unique until the id is known; numbered right below.
+          order_no: `new${randomUUID().replace(/-/g, '').slice(0, 29)}`,
           user_id: memberId,
           shop_supplier_id: s.shop_supplier_id,
           order_type: plan.order_type,
@@ -192,6 +195,7 @@ export async function placeOrders(db: Db, memberId: number, mode: BuyMode, recor
         })
         .returning('order_id')
         .executeTakeFirstOrThrow()
+      await trx.updateTable('orders').set({ order_no: orderNo(order_id, now) }).where('order_id', '=', order_id).execute()
       orderIds.push(order_id)
       await trx
         .insertInto('order_product')

@@ -156,7 +156,7 @@ describe('placing orders', () => {
     expect(reply.data.order_id).toHaveLength(2)
     const orders = await Promise.all(reply.data.order_id.map(orderRow))
     expect(orders.map((o) => [o.shop_supplier_id, o.pay_price])).toEqual([[shopA, 19800], [shopB, 3700]])
-    expect(new Set(orders.map((o) => o.order_no)).size).toBe(2)
+    expect(orders.map((o) => o.order_no)).toEqual(orders.map((o) => expect.stringMatching(new RegExp(`^\\d{14}${String(o.order_id).padStart(8, '0')}$`))))
     expect([await stockOf(app, shirt.skuIds[0]), await stockOf(app, mug.skuIds[0])]).toEqual([1, 4])
     expect(await app.db.selectFrom('cart').selectAll().execute()).toEqual([])
   })
