@@ -3,7 +3,6 @@
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import formbody from '@fastify/formbody'
-import multipart from '@fastify/multipart'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
 import { openDatabase, type Db, type OpenOptions } from './db/database'
 import { migrateToLatest } from './db/migrate'
@@ -143,10 +142,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   })
 
   try {
-    // Body parsers first: every route below reads form, query or multipart input.
+    // Body parsers first: every route below reads form or query input (multipart: the API's POST routes).
     await app.register(formbody)
-    // Each route reads multipart with its own limits (http/api.ts); these are only the outer bounds.
-    await app.register(multipart, { limits: { fileSize: limits.fileBytes, files: limits.maxFiles, fields: limits.fields, fieldSize: limits.fieldBytes } })
     bodyTimeout(app, limits)
     securityHeaders(app)
     // Before any route: compression applies to the routes registered after it.
@@ -157,7 +154,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
 
     // Modules' own pages, decorations and sockets, then the API routes of every module.
     for (const mod of list) await mod.plugin?.(app)
-    registerApi(app, list.flatMap((m) => m.routes ?? []), { limits, memberFromToken })
+    await registerApi(app, list.flatMap((m) => m.routes ?? []), { limits, memberFromToken })
 
     // The built client last, so its catch-all never shadows a route of the server.
     const root = opts.staticDir ? resolve(opts.staticDir) : undefined

@@ -1,7 +1,8 @@
 // Serves the declared routes at /index.php/api/<route> (and the upload form /index.php?s=/api/<route>):
 // collects the input from query, form or multipart body, checks the session, validates, and writes the envelope.
+import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { z } from 'zod'
+import { z } from 'zod'
 import type { Db } from '../db/database'
 import { allowUploadTime, bodyError, type BodyLimits } from './limits'
 import type { Member, RouteDefinition, UploadedFile } from './route'
@@ -46,7 +47,8 @@ async function readInput(
   const query = (req.query && typeof req.query === 'object' ? req.query : {}) as Input
   let body: Input = {}
   let files: UploadedFile[] = []
-  if (req.isMultipart()) {
+  // Only the POST routes have the multipart reader (see registerApi); a GET carries no body.
+  if (typeof req.isMultipart === 'function' && req.isMultipart()) {
     ;({ fields: body, files } = await readMultipart(req, upload, limits))
   } else if (req.body && typeof req.body === 'object' && !Array.isArray(req.body) && !Buffer.isBuffer(req.body)) {
     body = req.body as Input
@@ -124,13 +126,23 @@ async function readMultipart(req: FastifyRequest, upload: boolean, limits: BodyL
   return { fields, files }
 }
 
+/** Checks a route's input; at once for the schemas that have nothing to wait for (all but a few). */
+async function parseParams(schema: z.ZodType, input: Input) {
+  try {
+    return schema.safeParse(input, { error: fallbackMessage })
+  } catch (err) {
+    if (err instanceof z.core.$ZodAsyncError) return schema.safeParseAsync(input, { error: fallbackMessage })
+    throw err
+  }
+}
+
 export interface ApiOptions {
   limits: BodyLimits
   /** The member a session token belongs to, or null (the sessions module reads it; this layer knows no module). */
   memberFromToken: (db: Db, token: unknown) => Promise<Member | null>
 }
 
-export function registerApi(app: FastifyInstance, routes: readonly RouteDefinition[], opts: ApiOptions) {
+export async function registerApi(app: FastifyInstance, routes: readonly RouteDefinition[], opts: ApiOptions): Promise<void> {
   const table = new Map<string, RouteDefinition>()
   for (const def of routes) {
     const taken = table.get(def.key)
@@ -160,7 +172,7 @@ export function registerApi(app: FastifyInstance, routes: readonly RouteDefiniti
 
     let params: unknown = {}
     if (def.params) {
-      const parsed = await def.params.safeParseAsync(input, { error: fallbackMessage })
+      const parsed = await parseParams(def.params, input)
       if (!parsed.success) return send(reply, envelope(0, validationMessage(parsed.error, input)))
       params = parsed.data
     }
@@ -190,21 +202,24 @@ export function registerApi(app: FastifyInstance, routes: readonly RouteDefiniti
     return send(reply, envelope(1, 'success', result))
   }
 
-  app.route({
-    method: ['GET', 'POST'],
-    url: '/index.php/api/*',
-    handler: (req, reply) => serve(req, reply, (req.params as { '*': string })['*'] ?? ''),
-  })
-
+  const byPath = (req: FastifyRequest, reply: FastifyReply) => serve(req, reply, (req.params as { '*': string })['*'] ?? '')
   // The upload address form: /index.php?s=/api/file.upload/image
-  app.route({
-    method: ['GET', 'POST'],
-    url: '/index.php',
-    handler: (req, reply) => {
-      const s = (req.query as Input | undefined)?.s
-      const m = typeof s === 'string' ? /^\/*api\/(.+)$/.exec(s) : null
-      if (!m) return send(reply, envelope(0, '接口不存在'), 404)
-      return serve(req, reply, m[1], ['s'])
-    },
+  const byQuery = (req: FastifyRequest, reply: FastifyReply) => {
+    const s = (req.query as Input | undefined)?.s
+    const m = typeof s === 'string' ? /^\/*api\/(.+)$/.exec(s) : null
+    if (!m) return send(reply, envelope(0, '接口不存在'), 404)
+    return serve(req, reply, m[1], ['s'])
+  }
+
+  // GET carries no body: its routes stay outside the multipart reader, whose hooks would otherwise run on
+  // every request (a third of the cost of a reply served from the cache).
+  app.route({ method: 'GET', url: '/index.php/api/*', handler: byPath })
+  app.route({ method: 'GET', url: '/index.php', handler: byQuery })
+  await app.register(async (posts) => {
+    // Each route reads multipart with its own limits (readMultipart); these are only the outer bounds.
+    const { fileBytes, maxFiles, fields, fieldBytes } = opts.limits
+    await posts.register(multipart, { limits: { fileSize: fileBytes, files: maxFiles, fields, fieldSize: fieldBytes } })
+    posts.route({ method: 'POST', url: '/index.php/api/*', handler: byPath })
+    posts.route({ method: 'POST', url: '/index.php', handler: byQuery })
   })
 }

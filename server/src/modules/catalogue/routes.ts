@@ -51,7 +51,8 @@ export const catalogueRoutes = [
       shop_supplier_id: z.coerce.number().int().min(0).catch(0),
     }),
     async handler({ db, params }) {
-      return listCache.get(db, JSON.stringify(params), async () => {
+      const key = `${params.page}|${params.list_rows}|${params.category_id}|${params.sortType}|${params.sortPrice}|${params.shop_supplier_id}|${params.search}`
+      return listCache.get(db, key, async () => {
         const list = await listProducts(db, params, {
           categoryId: params.category_id,
           search: params.search,
