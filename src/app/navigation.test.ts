@@ -4,7 +4,8 @@ import { describe, expect, it } from 'vitest'
 import { createFakePlatform } from '@/platform/fake'
 import { tabBarState } from '@/shell/chrome'
 import { DEFAULT_TAB_BAR } from '../../server/src/modules/app/shell'
-import { buildAddress, createGotoPage, parseAddress, type GotoMode } from './navigation'
+import { buildAddress } from './addresses'
+import { createGotoPage, parseAddress, type GotoMode } from './navigation'
 import { findPage, HOME_PATH, pageTable } from './pages'
 import { findPageLoader, tabLoaders } from './registry'
 import { typedStorage } from './storage-keys'
@@ -87,6 +88,7 @@ describe('addresses', () => {
 describe('page table', () => {
   it('opens on the home page and holds each path once', () => {
     expect(pageTable[0].path).toBe(HOME_PATH)
+    expect(TAB_PATHS[0]).toBe(HOME_PATH)
     expect(new Set(pageTable.map((p) => p.path)).size).toBe(pageTable.length)
   })
 

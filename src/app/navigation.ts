@@ -60,10 +60,3 @@ function safeDecode(text: string): string {
     return text
   }
 }
-
-export function buildAddress(path: string, query: Record<string, string> = {}): string {
-  const qs = Object.entries(query)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
-    .join('&')
-  return '/' + path.replace(/^\/+/, '') + (qs ? '?' + qs : '')
-}

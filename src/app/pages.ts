@@ -1,6 +1,7 @@
 // Every page of the app: its path, the title of its title bar and its window flags. The first entry is the
 // page the app opens at start; which pages are tabs comes from the tab list (tabs.ts).
-import { HOME_PATH, TAB_PATHS } from './tabs'
+import { HOME_PATH } from './addresses'
+import { TAB_PATHS } from './tabs'
 
 export { HOME_PATH }
 

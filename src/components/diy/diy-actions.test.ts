@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createAppServices } from '@/app/services'
 import { createFakePlatform, type FakeOptions } from '@/platform/fake'
 import { flush } from '@/testing'
@@ -13,6 +13,12 @@ function setup(opts: FakeOptions = {}) {
 }
 
 describe('where widget taps lead', () => {
+  it('a tapped picture opens the preview at that picture', async () => {
+    const { fake, actions } = setup()
+    actions.previewImages(['/a.jpg', '/b.jpg'], 1)
+    await vi.waitFor(() => expect(fake.ui).toEqual([{ kind: 'preview', urls: ['/a.jpg', '/b.jpg'], current: 1 }]))
+  })
+
   const entry = { product_id: 7, product_name: '蓝牙耳机', video_data: { file_path: '/media/v.mp4' } }
   type Tap = (a: DiyActions) => void
   it.each<[string, Tap, unknown]>([

@@ -10,7 +10,6 @@ import {
   videoAddress,
   webviewAddress,
 } from '@/app/addresses'
-import { previewImages } from '@/app/helpers'
 import { showSuccess } from '@/app/messages'
 import type { PageContext } from '@/app/page'
 import type { DiyCoupon, GuideEntry } from './types'
@@ -74,7 +73,8 @@ export function createDiyActions(ctx: PageContext): DiyActions {
       go('/pages/product/search/search')
     },
     previewImages(urls, index) {
-      previewImages(ctx.ui, urls, index)
+      // only on a tap: the home page's first screen does without this code
+      void import('@/app/helpers').then((m) => m.previewImages(ctx.ui, urls, index))
     },
     async receiveCoupon(coupon) {
       const key = String(coupon.coupon_id)
