@@ -1,20 +1,15 @@
 // The addresses pages open, built in one place: a page says where it goes ("this product", "the web view
-// of this address"), and how that address is spelled and encoded lives here.
+// of this address"), and how that address is spelled and encoded lives here. Only pages import this module,
+// so its builders load with the pages that use them and never weigh on the app's entry; the few paths the
+// shell and the launch steps open themselves are defined beside the tabs and the page table, and handed on here.
+import { buildAddress } from './navigation'
 
-/** The page the app opens at start and where "home" leads: the first of the shipped tabs. */
-export const HOME_PATH = 'pages/index/index'
-export const LOGIN_PATH = 'pages/login/weblogin'
-export const PRIVACY_PATH = 'pages/privacy/privacy'
+export { buildAddress }
+export { HOME_PATH } from './tabs'
+export { LOGIN_PATH, PRIVACY_PATH } from './pages'
 export const CART_PATH = 'pages/cart/cart'
 export const CATEGORY_PATH = 'pages/product/category'
 
-/** "/" + path + the query, every key and value encoded: what parseAddress (navigation.ts) reads back. */
-export function buildAddress(path: string, query: Record<string, string> = {}): string {
-  const qs = Object.entries(query)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
-    .join('&')
-  return '/' + path.replace(/^\/+/, '') + (qs ? '?' + qs : '')
-}
 
 type Id = number | string
 

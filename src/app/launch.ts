@@ -1,7 +1,7 @@
 // What the app does once when it starts, beside the first page: the privacy notice for first-time iPhone
 // users, the update check, the referrer, and the tab bar and theme from the server.
 import type { Platform, Query } from '@/platform/types'
-import { PRIVACY_PATH } from './addresses'
+import { PRIVACY_PATH } from './pages'
 import { apiUrl, config } from './config'
 import { encodeForm } from './request'
 import { typedStorage, type TabBarRecord } from './storage-keys'

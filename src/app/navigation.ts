@@ -60,3 +60,11 @@ function safeDecode(text: string): string {
     return text
   }
 }
+
+/** "/" + path + the query, every key and value encoded: what parseAddress reads back. */
+export function buildAddress(path: string, query: Record<string, string> = {}): string {
+  const qs = Object.entries(query)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+    .join('&')
+  return '/' + path.replace(/^\/+/, '') + (qs ? '?' + qs : '')
+}

@@ -1,7 +1,6 @@
 // Every page of the app: its path, the title of its title bar and its window flags. The first entry is the
 // page the app opens at start; which pages are tabs comes from the tab list (tabs.ts).
-import { HOME_PATH } from './addresses'
-import { TAB_PATHS } from './tabs'
+import { HOME_PATH, TAB_PATHS } from './tabs'
 
 export { HOME_PATH }
 
@@ -23,6 +22,10 @@ export interface PageEntry extends PageFlags {
 }
 
 export const DEFAULT_TITLE = 'Orvenda'
+
+/** Pages the app opens by itself: the phone login when a session is missing, the privacy notice at launch. */
+export const LOGIN_PATH = 'pages/login/weblogin'
+export const PRIVACY_PATH = 'pages/privacy/privacy'
 
 const rows: PageEntry[] = [
   { path: HOME_PATH, title: 'Orvenda', noTitleBar: true },

@@ -2,7 +2,7 @@
 // and the context each page view model is given.
 import type { InjectionKey } from 'vue'
 import type { Navigator, Platform } from '@/platform/types'
-import { LOGIN_PATH } from './addresses'
+import { LOGIN_PATH } from './pages'
 import { createBus, type EventBus } from './bus'
 import { createGotoPage } from './navigation'
 import type { PageContext, PageTimers } from './page'

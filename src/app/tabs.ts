@@ -6,6 +6,9 @@ export const TABS = SHIPPED_TABS
 
 export const TAB_PATHS: readonly string[] = TABS.map((tab) => tab.path)
 
+/** The page the app opens at start, and where "home" leads. */
+export const HOME_PATH = TABS[0].path
+
 /** The messages tab relaunches only once the server's tab record names it (see tabDestinations). */
 const MESSAGES_PATH = 'pages/news/news'
 

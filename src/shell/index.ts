@@ -1,7 +1,7 @@
 // The app in a browser: the device, the page stack it shows, the URL kept in step with the stack, and the
 // title and tab bars a phone would draw itself.
 import { APP_VERSION } from '@/app/config'
-import { HOME_PATH } from '@/app/addresses'
+import { HOME_PATH } from '@/app/tabs'
 import { findPage } from '@/app/pages'
 import { findPageLoader } from '@/app/registry'
 import { createAppServices, type AppServices } from '@/app/services'

@@ -1,7 +1,7 @@
 // Opening a page by its address: its code, its view model on a context of its own, and what stands in
 // when the page is not built yet, the address is not one of the app's, or its chunk was lost to a deploy.
 import type { Component } from 'vue'
-import { buildAddress } from '@/app/addresses'
+import { buildAddress } from '@/app/navigation'
 import type { PageContext, PageHooks } from '@/app/page'
 import type { PageLoader } from '@/app/registry'
 import type { Query } from '@/platform/types'

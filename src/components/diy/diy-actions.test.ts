@@ -33,24 +33,26 @@ describe('where widget taps lead', () => {
     ['a group-buy product', (a) => a.openAssemble(5), { kind: 'navigateTo', url: '/pages/plus/assemble/detail/detail?assemble_product_id=5' }],
     ['a bargain product', (a) => a.openBargain(6), { kind: 'navigateTo', url: '/pages/plus/bargain/detail/detail?bargain_product_id=6' }],
     ['a video guide entry, handed on whole as JSON', (a) => a.openVideo(entry), { kind: 'navigateTo', url: '/pages/video_detail/video_detail?item=' + encodeURIComponent(JSON.stringify(entry)) }],
-  ])('%s', (_what, tap, expected) => {
+  ])('%s', async (_what, tap, expected) => {
     const { fake, actions } = setup()
     tap(actions)
-    expect(fake.navigation).toEqual([expected])
+    await vi.waitFor(() => expect(fake.navigation).toEqual([expected]))
   })
 
-  it('the video page gets back exactly the entry it was handed', () => {
+  it('the video page gets back exactly the entry it was handed', async () => {
     const { fake, actions } = setup()
     actions.openVideo({ ...entry, product_name: '耳机 & 充电仓 #1' })
+    await vi.waitFor(() => expect(fake.navigation).toHaveLength(1))
     const url = (fake.navigation[0] as { url: string }).url
     const item = new URLSearchParams(url.split('?')[1]).get('item')!
     expect(JSON.parse(item).product_name).toBe('耳机 & 充电仓 #1')
   })
 
-  it.each([[''], ['   '], [null], [undefined]])('an empty link %j goes nowhere', (link) => {
+  it.each([[''], ['   '], [null], [undefined]])('an empty link %j goes nowhere', async (link) => {
     const { fake, actions } = setup()
     actions.open(link)
     actions.openProduct(link as never)
+    await flush()
     expect(fake.navigation).toEqual([])
   })
 })

@@ -1,15 +1,5 @@
 // What a tap on a layout widget does: every widget link goes through here, so the pages they open and
 // the coupon claim are decided in one place (and tested without drawing anything).
-import {
-  articleAddress,
-  assembleAddress,
-  bargainAddress,
-  productAddress,
-  shopAddress,
-  storeAddress,
-  videoAddress,
-  webviewAddress,
-} from '@/app/addresses'
 import { showSuccess } from '@/app/messages'
 import type { PageContext } from '@/app/page'
 import type { DiyCoupon, GuideEntry } from './types'
@@ -36,8 +26,13 @@ function present(id: number | string | null | undefined): id is number | string 
   return id !== null && id !== undefined && String(id).trim() !== ''
 }
 
+type Addresses = typeof import('@/app/addresses')
+
 export function createDiyActions(ctx: PageContext): DiyActions {
   const go = (address: string) => ctx.nav.gotoPage(address)
+  // The address builders load at the first tap, with the index of pages: the home page's first screen
+  // does without them.
+  const goTo = (build: (a: Addresses) => string) => void import('@/app/addresses').then((a) => go(build(a)))
   const claiming = new Set<string>()
 
   return {
@@ -45,29 +40,29 @@ export function createDiyActions(ctx: PageContext): DiyActions {
       const url = String(address ?? '').trim()
       if (!url) return
       // A layout link to a web address opens in the in-app web view rather than leaving the app.
-      if (/^https?:\/\//i.test(url)) go(webviewAddress(url))
+      if (/^https?:\/\//i.test(url)) goTo((a) => a.webviewAddress(url))
       else go(url)
     },
     openProduct(productId) {
-      if (present(productId)) go(productAddress(productId))
+      if (present(productId)) goTo((a) => a.productAddress(productId))
     },
     openArticle(articleId) {
-      if (present(articleId)) go(articleAddress(articleId))
+      if (present(articleId)) goTo((a) => a.articleAddress(articleId))
     },
     openVideo(entry) {
-      go(videoAddress(entry))
+      goTo((a) => a.videoAddress(entry))
     },
     openShop(shopId) {
-      if (present(shopId)) go(shopAddress(shopId))
+      if (present(shopId)) goTo((a) => a.shopAddress(shopId))
     },
     openStore(storeId) {
-      if (present(storeId)) go(storeAddress(storeId))
+      if (present(storeId)) goTo((a) => a.storeAddress(storeId))
     },
     openAssemble(id) {
-      if (present(id)) go(assembleAddress(id))
+      if (present(id)) goTo((a) => a.assembleAddress(id))
     },
     openBargain(id) {
-      if (present(id)) go(bargainAddress(id))
+      if (present(id)) goTo((a) => a.bargainAddress(id))
     },
     openSearch() {
       go('/pages/product/search/search')

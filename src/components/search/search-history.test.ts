@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createAppServices } from '@/app/services'
 import { createFakePlatform } from '@/platform/fake'
 import { searchAddress } from '@/app/addresses'
@@ -25,17 +25,19 @@ describe('search history', () => {
     expect(box.state.arr).toEqual(Array.isArray(stored) ? ['口红'] : [])
   })
 
-  it('a typed keyword is appended, stored, and searched; the same keyword twice is kept twice', () => {
+  it('a typed keyword is appended, stored, and searched; the same keyword twice is kept twice', async () => {
     const { fake, box } = setup(['口红'])
     box.state.keyWord = '连衣裙'
     expect(box.search()).toBe(true)
     box.search()
     expect(fake.storageSnapshot().search_list).toEqual(['口红', '连衣裙', '连衣裙'])
     expect(box.state.arr).toEqual(['口红', '连衣裙', '连衣裙'])
-    expect(fake.navigation).toEqual([
-      { kind: 'navigateTo', url: listAddress('连衣裙') },
-      { kind: 'navigateTo', url: listAddress('连衣裙') },
-    ])
+    await vi.waitFor(() =>
+      expect(fake.navigation).toEqual([
+        { kind: 'navigateTo', url: listAddress('连衣裙') },
+        { kind: 'navigateTo', url: listAddress('连衣裙') },
+      ]),
+    )
   })
 
   it.each([[''], ['   ']])('an empty keyword %j says so and searches nothing', (keyword) => {
@@ -47,10 +49,10 @@ describe('search history', () => {
     expect(fake.storageSnapshot().search_list).toEqual(['口红'])
   })
 
-  it('picking a history entry searches it without adding it again', () => {
+  it('picking a history entry searches it without adding it again', async () => {
     const { fake, box } = setup(['口红', '面霜'])
     box.pick('面霜')
-    expect(fake.navigation).toEqual([{ kind: 'navigateTo', url: listAddress('面霜') }])
+    await vi.waitFor(() => expect(fake.navigation).toEqual([{ kind: 'navigateTo', url: listAddress('面霜') }]))
     expect(fake.storageSnapshot().search_list).toEqual(['口红', '面霜'])
   })
 

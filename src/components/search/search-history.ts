@@ -2,7 +2,6 @@
 // search page: history in stored order, a typed keyword is appended (repeats stay, as typed), picking a
 // history entry searches without touching the history, the dustbin forgets it all.
 import { reactive } from 'vue'
-import { searchAddress } from '@/app/addresses'
 import type { PageContext } from '@/app/page'
 import type { TypedStorage } from '@/app/storage-keys'
 
@@ -11,6 +10,10 @@ export function readSearchHistory(storage: TypedStorage): string[] {
   return Array.isArray(stored) ? stored.filter((x): x is string => typeof x === 'string') : []
 }
 
+// The address builders load when a search is made: the home page's first screen does without them.
+function openList(ctx: Pick<PageContext, 'nav'>, keyword: string) {
+  void import('@/app/addresses').then((a) => ctx.nav.gotoPage(a.searchAddress(keyword)))
+}
 
 export function createSearchBox(ctx: Pick<PageContext, 'storage' | 'nav' | 'ui'>) {
   const state = reactive({ keyWord: '', arr: [] as string[] })
@@ -30,12 +33,12 @@ export function createSearchBox(ctx: Pick<PageContext, 'storage' | 'nav' | 'ui'>
       }
       state.arr = [...readSearchHistory(ctx.storage), keyword]
       ctx.storage.set('search_list', state.arr)
-      ctx.nav.gotoPage(searchAddress(keyword))
+      openList(ctx, keyword)
       return true
     },
     /** searches for a history entry; the history stays as it is */
     pick(entry: string) {
-      ctx.nav.gotoPage(searchAddress(entry))
+      openList(ctx, entry)
     },
     clear() {
       ctx.storage.remove('search_list')

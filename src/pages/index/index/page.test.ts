@@ -241,7 +241,7 @@ describe('home taps', () => {
   it('a product of the grid opens its detail; the search box opens and closes the overlay', async () => {
     const { vm, fake } = await openHome()
     vm.openProduct(12)
-    expect(fake.navigation.at(-1)).toEqual({ kind: 'navigateTo', url: '/pages/product/detail/detail?product_id=12' })
+    await vi.waitFor(() => expect(fake.navigation.at(-1)).toEqual({ kind: 'navigateTo', url: '/pages/product/detail/detail?product_id=12' }))
     vm.openSearch()
     expect(vm.state.showSearch).toBe(true)
     vm.closeSearch()

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mountPage } from '@/testing'
 
 const LIST = '/pages/product/list/list'
@@ -14,14 +14,14 @@ describe('the search page', () => {
     vm.state.keyWord = '茶叶'
     vm.search()
     expect(fake.storageSnapshot().search_list).toEqual(['茶叶', '茶叶'])
-    expect(fake.navigation).toEqual([{ kind: 'navigateTo', url: `${LIST}?search=${encodeURIComponent('茶叶')}&category_id=0&sortType=all` }])
+    await vi.waitFor(() => expect(fake.navigation).toEqual([{ kind: 'navigateTo', url: `${LIST}?search=${encodeURIComponent('茶叶')}&category_id=0&sortType=all` }]))
   })
 
   it('a history entry is searched without being added again', async () => {
     const { vm, fake } = await mountPage('pages/product/search/search', { storage: { search_list: ['围巾', '茶叶'] } })
     vm.pick('茶叶')
     expect(fake.storageSnapshot().search_list).toEqual(['围巾', '茶叶'])
-    expect(fake.navigation).toHaveLength(1)
+    await vi.waitFor(() => expect(fake.navigation).toHaveLength(1))
   })
 
   it('an empty keyword only asks for one', async () => {
