@@ -62,8 +62,19 @@ test('registration chain: sign-up, profile, membership card, real name with two 
   const token = (await readStorage<string>(page, 'token'))!
   const userId = await readStorage<number>(page, 'user_id')
 
-  // Step 0: settings leads to profile completion.
+  // Step 0: settings leads to profile completion; the address comes from the member's address list.
+  const added = await (
+    await request.post('/index.php/api/user.address/add', {
+      form: { token, app_id: '10001', name: '林小雨', phone: mobile, province_id: '310000', city_id: '310100', region_id: '310104', detail: '漕溪北路1号' },
+    })
+  ).json()
+  expect(added.code, added.msg).toBe(1)
   await resumeFromSettings(page, 'pages/login/person-info/person-info')
+  await topPage(page).getByText('请选择地址', { exact: true }).tap()
+  await expectTop(page, 'pages/user/address/address')
+  await topPage(page).locator('.addr-list__default').first().tap()
+  await expectTop(page, 'pages/login/person-info/person-info')
+  await expect(topPage(page).getByText(/漕溪北路1号$/)).toBeVisible()
   await topPage(page).getByPlaceholder('请填写会员昵称').fill('新会员')
   await topPage(page).getByPlaceholder('请输入邀请码').fill(inviteCode)
   await topPage(page).getByRole('button', { name: '提交' }).tap()
@@ -100,6 +111,26 @@ test('registration chain: sign-up, profile, membership card, real name with two 
   expect(load.data.payPrice).toBe('399.00')
   await resumeFromSettings(page, 'pages/order/cashier')
   await expect(page).toHaveURL(new RegExp(`order_id=${step.order_id}`))
+
+  // A new member has no balance: WeChat Pay through its sandbox sheet, then the app login page.
+  const cashier = topPage(page)
+  await expect(cashier.locator('.cashier__amount')).toHaveText('¥399.00')
+  await cashier.getByRole('button', { name: '立即支付' }).tap()
+  const sheet = page.getByRole('dialog', { name: '模拟微信支付' })
+  await expect(sheet).toContainText('¥399.00')
+  await sheet.getByRole('button', { name: '确认支付' }).tap()
+  await expect(toast(page, '支付成功')).toBeVisible()
+  await expectTop(page, 'pages/login/openlogin')
+  const login = topPage(page)
+  await login.getByPlaceholder('请填写手机号').fill(mobile)
+  await login.getByPlaceholder('请输入密码').fill('secret123')
+  await login.locator('.login__tick').tap()
+  await login.locator('.login__submit', { hasText: '登录' }).tap()
+  await expectTop(page, 'pages/index/index')
+  await page.locator('.tab-bar [role="tab"]', { hasText: '我的' }).tap()
+  await expectTop(page, CENTRE)
+  await expect(topPage(page).locator('.centre__level')).toHaveText('云仓合伙人')
+  expect((await (await request.post('/index.php/api/user.user/registerStep', { form: { token: (await readStorage<string>(page, 'token'))!, app_id: '10001' } })).json()).data.data.register_step).toBe(5)
 })
 
 test('sign out, a member page asks to sign in, sign in by password, user centre, wallet', async ({ page, context, request }) => {
