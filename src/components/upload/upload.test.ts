@@ -14,12 +14,22 @@ const stored = (name: string) => ({ code: 1, msg: 'success', data: { file_id: na
 
 describe('upload widgets', () => {
   it('uploads every chosen picture at once and reports them in the order they finished', async () => {
-    const delays: Record<string, number> = { 'a.png': 30, 'b.png': 0, 'c.png': 10 }
+    // Each upload waits until the test lets it finish: all three are out before any answers.
+    const finish: Record<string, () => void> = {}
     const { fake, run } = widget({
-      routes: { 'file.upload/image': async (p: Record<string, string>) => (await new Promise((r) => setTimeout(r, delays[p.fileName])), stored(p.fileName!)) },
+      routes: {
+        'file.upload/image': (p: Record<string, string>) => new Promise((resolve) => (finish[p.fileName!] = () => resolve(stored(p.fileName!)))),
+      },
     })
     fake.answerPhotos(['a.png', 'b.png', 'c.png'])
-    const out = await run()
+    const outcome = run()
+    await flush()
+    expect(Object.keys(finish).sort()).toEqual(['a.png', 'b.png', 'c.png'])
+    for (const name of ['b.png', 'c.png', 'a.png']) {
+      finish[name]!()
+      await flush()
+    }
+    const out = await outcome
     expect(out.images!.map((r) => r.file_path.split('/').pop())).toEqual(['b.png', 'c.png', 'a.png'])
     expect(fake.uploads.every((u) => u.formData.token === 'tok' && u.formData.app_id === '10001')).toBe(true)
     expect(fake.uploads[0]!.url).toBe('/index.php?s=/api/file.upload/image')

@@ -1,12 +1,12 @@
 // Membership levels and the cards that sell them. A card bought is an order of the mall (type 50, no
 // goods, no shop) paid in the cashier like any other, balance or WeChat Pay; `level_order` says which card
 // it buys, and the level is granted when the payment marks it paid. The seller is the platform's own shop.
-import { randomInt } from 'node:crypto'
+import { randomUUID } from 'node:crypto'
 import type { Kysely } from 'kysely'
 import type { Db } from '../../db/database'
 import type { Database } from '../../db/types'
 import { refuse } from '../../http/route'
-import { closeMinutes, ORDER_STATUS, ORDER_TYPE, PAY_STATUS } from '../order'
+import { closeMinutes, ORDER_STATUS, ORDER_TYPE, orderNo, PAY_STATUS } from '../order'
 import './tables'
 
 type AnyDb = Kysely<Database>
@@ -36,11 +36,6 @@ export async function cardById(db: AnyDb, agent_id: number) {
     .where('id', '=', agent_id)
     .where('price', '>', 0)
     .executeTakeFirst()
-}
-
-function orderNo(now: Date): string {
-  const t = now.toISOString().replace(/\D/g, '').slice(0, 14)
-  return `L${t}${String(randomInt(0, 1e6)).padStart(6, '0')}`
 }
 
 /** The member's membership order for the card that can still be paid: unpaid, open, in time, at today's price. */
@@ -81,12 +76,12 @@ export async function levelOrderFor(db: Db, user_id: number, card: { id: number;
     if (open) return open
     const now = new Date()
     const at = now.toISOString()
-    const order_no = orderNo(now)
     const pay_end_time = new Date(now.getTime() + (await closeMinutes(trx)) * 60_000).toISOString()
     const { order_id } = await trx
       .insertInto('orders')
       .values({
-        order_no,
+        // Unique until the id is known; numbered like every order right below.
+        order_no: `new${randomUUID().replace(/-/g, '').slice(0, 29)}`,
         user_id,
         shop_supplier_id: await platformShop(trx),
         order_type: ORDER_TYPE.level,
@@ -117,6 +112,8 @@ export async function levelOrderFor(db: Db, user_id: number, card: { id: number;
       })
       .returning('order_id')
       .executeTakeFirstOrThrow()
+    const order_no = orderNo(order_id, now)
+    await trx.updateTable('orders').set({ order_no }).where('order_id', '=', order_id).execute()
     await trx
       .insertInto('level_order')
       .values({ order_id, order_no, user_id, agent_id: card.id, level: card.level, pay_price: card.price, created_at: at })
