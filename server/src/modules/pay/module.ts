@@ -2,7 +2,7 @@
 // (an existing order, kind 1, or a stock order, kind 70), GET to load and POST to pay; the WeChat Pay
 // sandbox (the sheet's confirm and cancel, the signed notify route, the web payment page of
 // `user.userweb/payH5`); the payment result; and the kinds of payment this mall has not opened.
-import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyReply } from 'fastify'
 import { z } from 'zod'
 import type { Db } from '../../db/database'
 import { envelope } from '../../http/api'
@@ -53,14 +53,12 @@ async function ownPayment(db: Db, memberId: number, no: string) {
   return p
 }
 
-const origin = (req: FastifyRequest) => `${req.protocol}://${req.host}`
-
 /** Only an address of this mall is followed back after the web payment page. */
-function safeReturn(req: FastifyRequest, url: string): string {
+function safeReturn(publicUrl: string, url: string): string {
   if (url.startsWith('/') && !url.startsWith('//')) return url
   try {
     const u = new URL(url)
-    if (u.origin === new URL(origin(req)).origin) return u.pathname + u.search + u.hash
+    if (publicUrl && u.origin === new URL(publicUrl).origin) return u.pathname + u.search + u.hash
   } catch {
     // not an address at all
   }
@@ -109,8 +107,11 @@ export const payRoutes = [
     method: 'ANY',
     auth: 'member',
     params: z.object({ order_id: orderIds, order_type: z.coerce.number().int().catch(0) }),
-    async handler({ db, env, member, params, req, reply }) {
+    async handler({ app, db, env, member, params, reply }) {
       if (!sandboxOn(env)) return sandboxGone(reply)
+      // Whole addresses come from the configured public address: a Host header is whatever the client wrote.
+      const site = app.publicUrl
+      if (!site) refuse('站点地址未配置')
       if (![1, 10, 70].includes(params.order_type)) refuse('该订单暂不支持网页支付')
       const ids = orderIdList(params.order_id)
       await closeIfDue(db, ids)
@@ -118,10 +119,10 @@ export const payRoutes = [
         const orders = await payableOrders(trx, member.user_id, ids)
         return { orders, ...(await startWechatPayment(trx, member.user_id, orders, 0)) }
       })
-      const back = `${origin(req)}/#/pages/order/pay-success/pay-success?order_id=${ids.join(',')}`
+      const back = `${site}/#/pages/order/pay-success/pay-success?order_id=${ids.join(',')}`
       return {
         order: { order_id: ids, order_no: orders.map((o) => o.order_no), pay_price: record.total_fee },
-        mweb_url: `${origin(req)}/pay/sandbox/h5?out_trade_no=${record.out_trade_no}`,
+        mweb_url: `${site}/pay/sandbox/h5?out_trade_no=${record.out_trade_no}`,
         // Percent-encoded, as WeChat wants its redirect_url: the page appends it to mweb_url as it is.
         return_Url: encodeURIComponent(back),
       }
@@ -169,7 +170,7 @@ export const payModule: ServerModule = {
       if (!sandboxOn(app.env)) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
       const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>
       const no = typeof body.out_trade_no === 'string' ? body.out_trade_no : ''
-      const back = safeReturn(req, typeof body.redirect_url === 'string' ? body.redirect_url : '/')
+      const back = safeReturn(app.publicUrl, typeof body.redirect_url === 'string' ? body.redirect_url : '/')
       const p = await app.db.selectFrom('wechat_payment').selectAll().where('out_trade_no', '=', no).executeTakeFirst()
       if (!p) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
       if (body.action === 'pay') {

@@ -186,6 +186,12 @@ describe('the notify route', () => {
 })
 
 describe('the web payment page', () => {
+  beforeEach(async () => {
+    await app.close()
+    app = await testServer({ seed: false, env: { PUBLIC_URL: 'http://mall.test' } })
+    shirt = await fixtureProduct(app.db, { skus: [{ price: 9900, agent: 7000, stock: 20 }] })
+  })
+
   it("sends the member to the server's own sandbox page, which pays and returns to the result page", async () => {
     const me = await shopper(app)
     const [id] = await placeOrder(app, me.token, buy())
@@ -193,9 +199,9 @@ describe('the web payment page', () => {
     expect(code).toBe(1)
     expect(data.order).toMatchObject({ order_id: [id], pay_price: '99.00' })
     const page = new URL(`${data.mweb_url}&redirect_url=${data.return_Url}`)
-    expect(page.pathname).toBe('/pay/sandbox/h5')
+    expect(page.origin + page.pathname).toBe('http://mall.test/pay/sandbox/h5')
     const returnTo = page.searchParams.get('redirect_url')!
-    expect(returnTo).toMatch(new RegExp(`/#/pages/order/pay-success/pay-success\\?order_id=${id}$`))
+    expect(returnTo).toBe(`http://mall.test/#/pages/order/pay-success/pay-success?order_id=${id}`)
     const html = await app.inject({ method: 'GET', url: page.pathname + page.search })
     expect(html.body).toContain('模拟微信支付')
     expect(html.body).toContain('￥99.00')
