@@ -4,6 +4,7 @@
 // gives its held balance back exactly once.
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Db } from '../../db/database'
+import { forUpdate } from '../../db/dialect'
 import { Refusal, refuse } from '../../http/route'
 import type { Env } from '../../lib/env'
 import { fenToYuan } from '../../lib/money'
@@ -137,6 +138,12 @@ export async function handleNotify(db: Db, env: Env, message: NotifyMessage): Pr
       if (p.status === PAYMENT_STATUS.paid) return { paid: true, order_id: orderIds, already: true }
       if (p.status !== PAYMENT_STATUS.pending) return { paid: false, reason: '支付已取消' }
       if (!Number.isSafeInteger(fee) || fee !== p.total_fee) return { paid: false, reason: '金额不符' }
+      // The orders first, then the payment: the order in which a closing order locks them too, so the two
+      // never wait on each other (PostgreSQL).
+      const orders = await forUpdate(
+        trx,
+        trx.selectFrom('orders').select(['order_id', 'order_no', 'order_type', 'pay_price', 'pay_end_time']).where('order_id', 'in', orderIds).orderBy('order_id'),
+      ).execute()
       const at = new Date().toISOString()
       const moved = await trx
         .updateTable('wechat_payment')
@@ -146,12 +153,6 @@ export async function handleNotify(db: Db, env: Env, message: NotifyMessage): Pr
         .executeTakeFirst()
       // Another notification got here first (another process): it paid the orders.
       if (Number(moved.numUpdatedRows) !== 1) return { paid: true, order_id: orderIds, already: true }
-      const orders = await trx
-        .selectFrom('orders')
-        .select(['order_id', 'order_no', 'order_type', 'pay_price', 'pay_end_time'])
-        .where('order_id', 'in', orderIds)
-        .orderBy('order_id')
-        .execute()
       await markPaid(trx, orders, PAY_TYPE.wechat, p.balance_hold)
       return { paid: true, order_id: orderIds, already: false }
     })
