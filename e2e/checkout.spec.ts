@@ -230,3 +230,59 @@ test('the cart: two goods of two shops, one more of one, the other deleted, the 
     db.close()
   }
 })
+
+test('addresses from an order: one added with the region picker, chosen as the default, then removed', async ({ page, request }) => {
+  const [product] = await goodsInStock(request)
+  await buyNow(page, product.product_id)
+  await expectTop(page, 'pages/order/confirm-order')
+  await topPage(page).locator('.addr-block').click()
+  await expectTop(page, 'pages/user/address/address')
+  await topPage(page).getByRole('button', { name: '添加新地址' }).click()
+  await expectTop(page, 'pages/user/address/add/add')
+
+  const form = topPage(page)
+  await form.getByPlaceholder('请输入收货人姓名').fill('周一鸣')
+  await form.getByPlaceholder('请输入收货人手机号').fill('13900000009')
+  await form.getByPlaceholder('请输入街道小区楼牌号等').fill('文一西路 969 号')
+  // no region yet: refused in the form's own words, nothing sent
+  await form.getByRole('button', { name: '保存' }).click()
+  await expect(page.locator('.van-toast:visible')).toHaveText('请选择完整省市区')
+  await form.locator('.addr-form__area').click()
+  const picker = page.locator('.van-picker')
+  for (const [column, name] of ['浙江省', '杭州市', '西湖区'].entries()) {
+    await picker.locator('.van-picker-column').nth(column).getByRole('button', { name, exact: true }).click()
+  }
+  await picker.getByRole('button', { name: '确认' }).click()
+  await expect(form.locator('.addr-form__area input')).toHaveValue('浙江省,杭州市,西湖区')
+  const added = page.waitForResponse((r) => r.url().includes('/user.address/add'))
+  await form.getByRole('button', { name: '保存' }).click()
+  const addReply = (await (await added).json()) as { code: number; msg: string; data: number }
+  expect(addReply.code, addReply.msg).toBe(1)
+
+  // saved, the member is back on the order, two pages back; choosing the new address makes it the default
+  await expectTop(page, 'pages/order/confirm-order')
+  await topPage(page).locator('.addr-block').click()
+  await expectTop(page, 'pages/user/address/address')
+  const row = topPage(page).locator(`.addr-list__item[data-address-id="${addReply.data}"]`)
+  await expect(row).toContainText('浙江省杭州市西湖区文一西路 969 号')
+  await row.getByRole('button', { name: '设为默认' }).click()
+  await expectTop(page, 'pages/order/confirm-order')
+  await expect(topPage(page).locator('.addr-block')).toContainText('西湖区文一西路 969 号')
+  const listed = await api<{ default_id: number; list: { address_id: number; region: { region: string } }[] }>(request, 'user.address/lists', session)
+  expect(listed.data.default_id).toBe(addReply.data)
+
+  // the old default back, and the new address removed after saying yes
+  const old = listed.data.list.find((a) => a.region.region === '徐汇区')!
+  await topPage(page).locator('.addr-block').click()
+  await expectTop(page, 'pages/user/address/address')
+  await topPage(page).locator(`.addr-list__item[data-address-id="${old.address_id}"]`).getByRole('button', { name: '设为默认' }).click()
+  await expectTop(page, 'pages/order/confirm-order')
+  await page.goto('/#/pages/user/address/address')
+  await expectTop(page, 'pages/user/address/address')
+  await topPage(page).locator(`.addr-list__item[data-address-id="${addReply.data}"]`).getByRole('button', { name: '删除' }).click()
+  await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
+  await expect(topPage(page).locator(`.addr-list__item[data-address-id="${addReply.data}"]`)).toHaveCount(0)
+  const after = await api<{ default_id: number; list: { address_id: number }[] }>(request, 'user.address/lists', session)
+  expect(after.data.list.map((a) => a.address_id)).not.toContain(addReply.data)
+  expect(after.data.default_id).toBe(old.address_id)
+})
