@@ -115,6 +115,14 @@ describe('the product list', () => {
     expect(both.total).toBeLessThan(one.total)
   })
 
+  it('finds Latin letters whatever their case', async () => {
+    const { product_id } = await fixtureProduct(app.db, { name: 'Zeta-Q7 快充数据线', skus: [{ price: 100, stock: 1 }] })
+    for (const search of ['zeta-q7', 'ZETA-Q7', 'Zeta-Q7 快充']) {
+      expect((await lists({ search, list_rows: 50 })).data.map((p) => p.product_id)).toEqual([product_id])
+    }
+    await app.db.deleteFrom('product').where('product_id', '=', product_id).execute()
+  })
+
   it('finds a name with % or _ only by the literal text', async () => {
     const { product_id } = await fixtureProduct(app.db, { name: '棉麻_混纺 100%纯棉', skus: [{ price: 100, stock: 1 }] })
     expect((await lists({ search: '0%纯', list_rows: 50 })).data.map((p) => p.product_id)).toEqual([product_id])

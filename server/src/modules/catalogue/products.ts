@@ -157,10 +157,13 @@ export async function listProducts(db: Db, paging: PageParams, q: ListQuery): Pr
   let base = db.selectFrom('product').where('product_status', '=', ON_SALE)
   if (q.categoryId > 0) base = base.where('category_id', 'in', await categoryAndDescendants(db, q.categoryId))
   if (q.shopId) base = base.where('shop_supplier_id', '=', q.shopId)
-  // "面膜 补水" finds the goods that have both words, in the name or the selling point.
+  // "面膜 补水" finds the goods that have both words, in the name or the selling point. Latin letters match
+  // whatever their case: SQLite's like ignores it, PostgreSQL's does not, so both sides are lowered.
   for (const word of searchWords(q.search)) {
     const pattern = likePattern(word)
-    base = base.where(sql<boolean>`(product_name like ${pattern} escape '\\' or selling_point like ${pattern} escape '\\')`)
+    base = base.where(
+      sql<boolean>`(lower(product_name) like lower(${pattern}) escape '\\' or lower(selling_point) like lower(${pattern}) escape '\\')`,
+    )
   }
   let rows = base.select('product_id')
   if (q.sortType === 'sales') rows = rows.orderBy('product_sales', 'desc')
