@@ -64,8 +64,9 @@ const timers = new WeakMap<FastifyRequest, NodeJS.Timeout>()
  * (the error handler closes the connection). Uploads ask for the longer request time with `allowUploadTime`.
  */
 export function bodyTimeout(app: FastifyInstance, limits: BodyLimits) {
-  app.addHook('onRequest', async (req, reply) => {
-    if (req.raw.complete) return
+  // Hooks in the callback form: they run on every request, and a promise each would cost more than they do.
+  app.addHook('onRequest', (req, reply, done) => {
+    if (req.raw.complete) return done()
     const timer = setTimeout(() => {
       if (req.raw.complete || reply.sent) return
       reply.send(bodyError('timeout'))
@@ -75,11 +76,13 @@ export function bodyTimeout(app: FastifyInstance, limits: BodyLimits) {
     const stop = () => clearTimeout(timer)
     req.raw.once('end', stop)
     reply.raw.once('close', stop)
+    done()
   })
   // Answered before its body was read (a wrong method, an unknown route, a refusal): Node would read and
   // drop the rest to keep the connection; closing it instead means not reading what nobody asked for.
-  app.addHook('onSend', async (req, reply) => {
+  app.addHook('onSend', (req, reply, payload, done) => {
     if (!req.raw.complete) reply.header('connection', 'close')
+    done(null, payload)
   })
 }
 

@@ -31,11 +31,13 @@ export function securityHeaders(app: FastifyInstance) {
   // main.ts learns the public address after the server is built (the printed one on loopback), so the
   // policy is written at the first reply.
   let csp: string | undefined
-  app.addHook('onSend', async (_req, reply) => {
+  // The callback form: it runs on every reply, and a promise each would cost more than the headers do.
+  app.addHook('onSend', (_req, reply, payload, done) => {
     csp ??= contentSecurityPolicy(app.publicUrl)
     reply.header('content-security-policy', csp)
     reply.header('x-content-type-options', 'nosniff')
     reply.header('x-frame-options', 'SAMEORIGIN')
     reply.header('referrer-policy', 'same-origin')
+    done(null, payload)
   })
 }
