@@ -30,6 +30,8 @@ const ROUTES = [
     params: () => ({ page: 1, category_id: 0, search: '', sortType: 'all', sortPrice: 0, list_rows: 10 }),
   },
   { route: 'product.product/detail', method: 'GET', params: (mall) => ({ product_id: mall.productId }) },
+  // The user centre and the wallet page: asked by a signed-in member only (a visitor is sent to sign in).
+  { route: 'user.index/detail', method: 'GET', params: () => ({ url: '' }), memberOnly: true },
 ]
 
 // The pages Lighthouse opens, as a new member arriving from a link would.
@@ -42,6 +44,12 @@ const LIGHTHOUSE_PAGES = [
 
 // Pages that make up the catalogue: the home page, custom pages, everything under pages/product, videos.
 const CATALOGUE = [/^pages\/index\//, /^pages\/diy-page\//, /^pages\/product\//, /^pages\/video_detail\//]
+// Pages of the member's account: user centre, wallet, settings, sign-in screens, registration chain.
+const ACCOUNT = [
+  /^pages\/user\/(index|point|set|modify-phone|level|userinfo|shouquan)\//,
+  /^pages\/login\/(login|mplogin|bindmobile|person-info)/,
+  /^pagesLive\/(shop\/membership-card|real-name\/real-name)/,
+]
 // Pages of checkout: the cart, the confirmations, the cashier and its results, addresses and stores.
 const CHECKOUT = [/^pages\/cart\//, /^pages\/order\/(confirm-order|confirm-order1|cashier|pay-success|pay-h5)/, /^pages\/user\/address\//, /^pages\/store\/address\//]
 
@@ -127,7 +135,8 @@ const pages = pageKeys
 const largest = pages[0]
 const catalogue = pages.filter((p) => CATALOGUE.some((re) => re.test(p.path))).sort((a, b) => a.path.localeCompare(b.path))
 const checkout = pages.filter((p) => CHECKOUT.some((re) => re.test(p.path))).sort((a, b) => a.path.localeCompare(b.path))
-for (const p of [...catalogue, ...checkout]) {
+const account = pages.filter((p) => ACCOUNT.some((re) => re.test(p.path))).sort((a, b) => a.path.localeCompare(b.path))
+for (const p of [...catalogue, ...checkout, ...account]) {
   if (p.js > BUDGET.cataloguePage) failures.push(`${p.path} JS ${kb(p.js).trim()} > ${BUDGET.cataloguePage / KB} kB`)
 }
 
@@ -154,6 +163,11 @@ for (const p of catalogue) {
 console.log('\nCheckout page chunks (the same measure and budget)')
 if (checkout.length === 0) console.log('  none built yet')
 for (const p of checkout) {
+  console.log(`  ${p.path.padEnd(width)}JS${kb(p.js)}  CSS${kb(p.css)}   budget ${BUDGET.cataloguePage / KB} kB   ${verdict(p.js, BUDGET.cataloguePage)}`)
+}
+
+console.log('\nAccount page chunks (the same measure and budget)')
+for (const p of account) {
   console.log(`  ${p.path.padEnd(width)}JS${kb(p.js)}  CSS${kb(p.css)}   budget ${BUDGET.cataloguePage / KB} kB   ${verdict(p.js, BUDGET.cataloguePage)}`)
 }
 
@@ -443,7 +457,8 @@ try {
   const rowsOf = async ({ url: mall, checkout }) => {
     const rows = []
     for (const row of ROUTES) {
-      const target = targetOf(mall, row, known, null)
+      // A member's own route is asked by the signed-in demo member of that mall.
+      const target = targetOf(mall, row, known, row.memberOnly ? checkout.token : null)
       const { problem } = await probe(target)
       rows.push({ name: row.route, ...(problem ? { problem } : await measure(target)) })
     }
@@ -509,7 +524,7 @@ try {
   }
   const rows = []
   for (const [i, row] of ROUTES.entries()) {
-    const visitor = await measurePair(row, null, `v${i}`)
+    const visitor = row.memberOnly ? { problem: 'members only' } : await measurePair(row, null, `v${i}`)
     const member = known.token ? await measurePair(row, known.token, `m${i}`) : { problem: 'no sign-in' }
     rows.push({ name: row.route, visitor, member })
   }
@@ -522,7 +537,8 @@ try {
   )
   for (const { name, visitor: v, member: m } of rows) {
     if (v.problem) {
-      console.log(`  ${name.padEnd(24)}   ${v.problem}`)
+      const mine = m.problem ? '' : `${num(m.bytes, 7)}${' '.repeat(46)}${num(m.rps, 7)}${num(m.p99, 5)}${num(m.ceiling, 9)}${pct(m)}`
+      console.log(`  ${name.padEnd(24)}${mine || `   ${v.problem}`}${mine ? `   (${v.problem})` : ''}`)
       continue
     }
     const bare = baseline.rps > 0 ? (v.rps / baseline.rps).toFixed(2) : '-'

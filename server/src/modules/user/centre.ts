@@ -83,18 +83,20 @@ export async function centreExtras(app: FastifyInstance, user_id: number, req: F
   const orderCount: OrderCount = { payment: 0, delivery: 0, received: 0, comment: 0, refund: 0 }
   let msgcount = 0
   const parts = app.modules.map((m) => m.account).filter((a) => a !== undefined)
-  const [counts, messages] = await Promise.all([
+  // All asked at once: on PostgreSQL they run side by side on the pool.
+  const [counts, messages, shopMenus, requireMobile] = await Promise.all([
     Promise.all(parts.map((a) => a.orderCount?.(app.db, user_id))),
     Promise.all(parts.map((a) => a.msgcount?.(app.db, user_id))),
+    getSetting<MenuItem[]>(app.db, 'user_menus', []),
+    // A shop that wants every member to have a number bound sets `require_mobile`; the app then opens
+    // phone binding instead of the user centre for members without one.
+    getSetting<boolean>(app.db, 'require_mobile', false),
   ])
   for (const c of counts) for (const [k, v] of Object.entries(c ?? {})) orderCount[k as keyof OrderCount] += v ?? 0
   for (const n of messages) msgcount += n ?? 0
-  const menus = (await getSetting<MenuItem[]>(app.db, 'user_menus', [])).map((item) => ({
-    ...item,
-    image_url: absoluteUrl(req, item.image_url),
-  }))
-  // A shop that wants every member to have a number bound sets `require_mobile`; the app then opens
-  // phone binding instead of the user centre for members without one.
-  const requireMobile = await getSetting<boolean>(app.db, 'require_mobile', false)
+  // A menu edited by hand into odd shapes loses the odd entries, not the user centre.
+  const menus = (Array.isArray(shopMenus) ? shopMenus : [])
+    .filter((item): item is MenuItem => !!item && typeof item === 'object' && typeof item.link_url === 'string')
+    .map((item) => ({ ...item, image_url: typeof item.image_url === 'string' ? absoluteUrl(req, item.image_url) : '' }))
   return { menus, orderCount, msgcount, requireMobile }
 }
