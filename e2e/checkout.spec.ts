@@ -3,8 +3,7 @@
 // inventory, and the cart. Each journey ends by asking the mall server what happened. They share the demo
 // member's wallet, so they run one after the other.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import Database from 'better-sqlite3'
-import { expectTop, signIn, signInByPassword, topPage, type Session } from './helpers'
+import { expectTop, readMallDatabase, signIn, signInByPassword, topPage, type Session } from './helpers'
 
 test.describe.configure({ mode: 'serial' })
 
@@ -152,15 +151,22 @@ test('road 1: the stock purchase at the agent price, paid, lands in the cloud in
   await cashier.getByRole('button', { name: '立即支付' }).click()
   await expectTop(page, 'pages/order/pay-success/pay-success')
 
-  const db = new Database(process.env.ORVENDA_E2E_DB!, { readonly: true, fileMustExist: true })
-  try {
-    const held = db.prepare('select sum(change_num) as n from user_product_log where user_id = ? and order_id = ?').get(session.user_id, orderIds[0]) as { n: number }
+  await readMallDatabase(async (db) => {
+    const held = await db
+      .selectFrom('user_product_log')
+      .select((eb) => eb.fn.sum<number>('change_num').as('n'))
+      .where('user_id', '=', session.user_id)
+      .where('order_id', '=', orderIds[0])
+      .executeTakeFirstOrThrow()
     expect(held.n).toBe(2)
-    const line = db.prepare('select inventory from user_product where user_id = ? and product_id = ?').get(session.user_id, product.product_id) as { inventory: number }
+    const line = await db
+      .selectFrom('user_product')
+      .select('inventory')
+      .where('user_id', '=', session.user_id)
+      .where('product_id', '=', product.product_id)
+      .executeTakeFirstOrThrow()
     expect(line.inventory).toBeGreaterThanOrEqual(2)
-  } finally {
-    db.close()
-  }
+  })
 })
 
 test('the cart: two goods of two shops, one more of one, the other deleted, the first checked out', async ({ page, request }) => {
@@ -222,13 +228,10 @@ test('the cart: two goods of two shops, one more of one, the other deleted, the 
   const ids = left.data.list.flatMap((b) => b.productList.map((l) => l.product_id))
   expect(ids).not.toContain(first.product_id)
   expect(ids).not.toContain(second.product_id)
-  const db = new Database(process.env.ORVENDA_E2E_DB!, { readonly: true, fileMustExist: true })
-  try {
-    const bought = db.prepare('select total_num from order_product where order_id = ?').get(orderIds[0]) as { total_num: number } | undefined
+  await readMallDatabase(async (db) => {
+    const bought = await db.selectFrom('order_product').select('total_num').where('order_id', '=', orderIds[0]).executeTakeFirst()
     expect(bought?.total_num).toBe(before + 1)
-  } finally {
-    db.close()
-  }
+  })
 })
 
 test('addresses from an order: one added with the region picker, chosen as the default, then removed', async ({ page, request }) => {

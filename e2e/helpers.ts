@@ -1,6 +1,7 @@
 // Shared steps for the browser journeys: opening a page by its address, reading the page stack and the
 // toasts from the DOM, and signing in by putting a session where the app keeps it.
 import { expect, type APIRequestContext, type BrowserContext, type Locator, type Page } from '@playwright/test'
+import { openDatabase, type Db } from '../server/src/db/database'
 import { SHIPPED_TABS } from '../shared/tabs'
 
 export const IPHONE_UA =
@@ -132,4 +133,17 @@ export async function sentTo(request: APIRequestContext, mobile: string): Promis
 /** A number no seeded member has: 139 and eight random digits. */
 export function newMobile(): string {
   return '139' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0')
+}
+
+/**
+ * The journeys' mall database (a SQLite file or PostgreSQL, whichever the server runs on), for checking
+ * what the server stored where no route of the app shows it. Closed again when `read` is done.
+ */
+export async function readMallDatabase<T>(read: (db: Db) => Promise<T>): Promise<T> {
+  const db = openDatabase(process.env.ORVENDA_E2E_DB!)
+  try {
+    return await read(db)
+  } finally {
+    await db.destroy()
+  }
 }

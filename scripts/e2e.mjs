@@ -18,12 +18,13 @@ if ((await buildIfNeeded()) !== 0) process.exit(1)
 const work = mkdtempSync(join(tmpdir(), 'orvenda-e2e-'))
 const report = join(work, 'report.json')
 const port = await freePort()
+const databaseUrl = process.env.ORVENDA_E2E_DATABASE_URL || join(work, 'orvenda.db')
 const server = startServer(
   {
     ...process.env,
     HOST: '127.0.0.1',
     PORT: String(port),
-    DATABASE_URL: process.env.ORVENDA_E2E_DATABASE_URL || join(work, 'orvenda.db'),
+    DATABASE_URL: databaseUrl,
     UPLOAD_DIR: join(work, 'uploads'),
     STATIC_DIR: join(ROOT, 'dist'),
   },
@@ -44,7 +45,7 @@ try {
       ...process.env,
       ORVENDA_E2E_URL: url,
       // journeys that check what the server stored, where no route of the app shows it
-      ORVENDA_E2E_DB: join(work, 'orvenda.db'),
+      ORVENDA_E2E_DB: databaseUrl,
       CHROMIUM_PATH: chromium,
       ORVENDA_E2E_REPORT: report,
       // never fetch a browser build of Playwright's own

@@ -8,8 +8,9 @@ import { join } from 'node:path'
 import { run, runTool } from './lib.mjs'
 import { redact, scratchDatabase } from './postgres.mjs'
 
-// The journeys run on PostgreSQL as well: a whole purchase path and the sign-in forms.
-const POSTGRES_JOURNEYS = ['e2e/catalogue.spec.ts', 'e2e/login.spec.ts']
+// The journeys run on PostgreSQL as well: from the home page to the cart, the sign-in forms, and checkout,
+// where stock, coupons and money move.
+const POSTGRES_JOURNEYS = ['e2e/catalogue.spec.ts', 'e2e/login.spec.ts', 'e2e/checkout.spec.ts']
 const postgresUrl = process.env.TEST_DATABASE_URL?.trim() || ''
 
 const dir = mkdtempSync(join(tmpdir(), 'orvenda-test-'))
