@@ -4,7 +4,7 @@ import { z } from 'zod'
 import { defineRoute, ok, refuse } from '../../http/route'
 import type { ServerModule } from '../types'
 import { migrations } from './migrations'
-import { deleteLines, listCart, lowerLine } from './lines'
+import { agentLineKeys, deleteAgentLines, deleteLines, listAgentCart, listCart, lowerAgentLine, lowerLine } from './lines'
 import { addToCart, cartTotal, type CartTable } from './queries'
 import './tables'
 
@@ -41,6 +41,32 @@ function idList(text: string): number[] {
 export const cartRoutes = [
   addRoute('order.cart/add', 'cart', '加入购物车成功'),
   addRoute('order.AgentCart/add', 'agent_cart', '已加入换货单'),
+  defineRoute('order.AgentCart/lists', {
+    method: 'ANY',
+    auth: 'member',
+    handler: ({ db, member }) => listAgentCart(db, member.user_id),
+  }),
+  defineRoute('order.AgentCart/sub', {
+    method: 'ANY',
+    auth: 'member',
+    params: z.object({
+      product_id: z.coerce.number({ error: '换货单商品不存在' }).int({ error: '换货单商品不存在' }).positive({ error: '换货单商品不存在' }),
+      product_sku_id: z.union([z.string(), z.number()]).optional().transform((v) => String(v ?? '0')),
+    }),
+    async handler({ db, member, params }) {
+      await lowerAgentLine(db, member.user_id, params.product_id, params.product_sku_id)
+      return ok({ cart_total_num: await cartTotal(db, member.user_id, 'agent_cart') }, '操作成功')
+    },
+  }),
+  defineRoute('order.AgentCart/delete', {
+    method: 'ANY',
+    auth: 'member',
+    params: z.object({ product_sku_id: z.union([z.string(), z.number()]).optional().transform((v) => String(v ?? '')) }),
+    async handler({ db, member, params }) {
+      await deleteAgentLines(db, member.user_id, agentLineKeys(params.product_sku_id))
+      return ok({ cart_total_num: await cartTotal(db, member.user_id, 'agent_cart') }, '删除成功')
+    },
+  }),
   defineRoute('order.cart/lists', {
     method: 'ANY',
     auth: 'member',

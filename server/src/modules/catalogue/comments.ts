@@ -1,6 +1,7 @@
 // A product's reviews: one page at a time, filtered by rating, with the count of each rating.
 import type { Db } from '../../db/database'
 import { onePage, pageOf, type PageParams } from '../../http/paging'
+import { formatTime } from '../../lib/time'
 
 export const SCORE_WORD: Record<number, string> = { 10: '好评', 20: '中评', 30: '差评' }
 const SHOWN = 10
@@ -53,11 +54,4 @@ export async function listComments(db: Db, productId: number, scoreType: number,
   }))
   const matching = score === null ? total.all : count(score)
   return { total, list: pageOf(data, matching, paging) }
-}
-
-/** "2026-12-20 14:03:00" in Beijing time, as the mall shows times. */
-export function formatTime(iso: string): string {
-  const d = new Date(new Date(iso).getTime() + 8 * 3600_000)
-  if (Number.isNaN(d.getTime())) return ''
-  return d.toISOString().slice(0, 19).replace('T', ' ')
 }

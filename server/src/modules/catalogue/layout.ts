@@ -5,7 +5,7 @@ import type { Db } from '../../db/database'
 import { fenToYuan, yuanToFen } from '../../lib/money'
 import { couponStrip } from '../coupon'
 import { categoryAndDescendants } from './categories'
-import { formatTime } from './comments'
+import { formatTime } from '../../lib/time'
 import { productCards, type ProductCard } from './products'
 import { ON_SALE } from './tables'
 

@@ -3,10 +3,11 @@
 import type { Generated } from 'kysely'
 
 /**
- * What an order buys: goods sent to the member, stock credited to the member's cloud inventory, or a
- * membership card (a level granted once paid; no goods, no shop).
+ * What an order is: goods sent to the member, stock credited to the member's cloud inventory, a membership
+ * card (a level granted once paid; no goods, no shop), an exchange of inventory for other goods (paying the
+ * difference), or goods of the inventory delivered (nothing to pay).
  */
-export const ORDER_TYPE = { ordinary: 10, level: 50, stock: 70 } as const
+export const ORDER_TYPE = { ordinary: 10, level: 50, stock: 70, exchange: 80, pickUp: 90 } as const
 
 export const ORDER_STATUS = { open: 10, cancelled: 20, cancelRequested: 21, completed: 30 } as const
 export const PAY_STATUS = { unpaid: 10, paid: 20 } as const

@@ -1,6 +1,6 @@
 // Paying orders at the cashier: `order.order/pay` (orders just placed, kind 10) and `user.order/pay`
-// (an existing order, kind 1, or a stock order, kind 70), GET to load and POST to pay; the WeChat Pay
-// sandbox (the sheet's confirm and cancel, the signed notify route, the web payment page of
+// (an existing order, kind 1, a stock order, kind 70, or an exchange order, kind 80), GET to load and POST
+// to pay; the WeChat Pay sandbox (the sheet's confirm and cancel, the signed notify route, the web payment page of
 // `user.userweb/payH5`); the payment result; and the kinds of payment this mall has not opened.
 import type { FastifyReply } from 'fastify'
 import { z } from 'zod'
@@ -112,7 +112,7 @@ export const payRoutes = [
       // Whole addresses come from the configured public address: a Host header is whatever the client wrote.
       const site = app.publicUrl
       if (!site) refuse('站点地址未配置')
-      if (![1, 10, 70].includes(params.order_type)) refuse('该订单暂不支持网页支付')
+      if (![1, 10, 70, 80].includes(params.order_type)) refuse('该订单暂不支持网页支付')
       const ids = orderIdList(params.order_id)
       await closeIfDue(db, ids)
       const { record, orders } = await db.transaction().execute(async (trx) => {

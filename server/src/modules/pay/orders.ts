@@ -1,10 +1,11 @@
 // The orders a payment pays: the member's own, unpaid, open and within their time; and what paying them
-// does (the order marked paid at most once, sales counted, stock orders credited to the cloud inventory).
+// does (the order marked paid at most once, sales counted, stock and exchange orders settled in
+// the cloud inventory).
 import type { Db } from '../../db/database'
 import { forUpdate } from '../../db/dialect'
 import { refuse } from '../../http/route'
 import { closeDueOrders, ORDER_STATUS, ORDER_TYPE, PAY_STATUS } from '../order'
-import { creditInventory } from '../warehouse'
+import { completeExchange, receiveStockOrder } from '../warehouse'
 
 /** What other modules do when one of their orders is paid (a level granted), inside the payment's transaction. */
 type OnPaid = (trx: Db, order: PayableOrder & { user_id: number }) => Promise<void>
@@ -21,7 +22,7 @@ export interface PayableOrder {
   pay_end_time: string
 }
 
-const PAYABLE_TYPES = new Set<number>([ORDER_TYPE.ordinary, ORDER_TYPE.stock, ORDER_TYPE.level])
+const PAYABLE_TYPES = new Set<number>([ORDER_TYPE.ordinary, ORDER_TYPE.stock, ORDER_TYPE.level, ORDER_TYPE.exchange])
 
 /** "12,13" (as the cashier sends it) → [12, 13]; anything else is no order. */
 export function orderIdList(text: string): number[] {
@@ -67,8 +68,9 @@ export async function markPaid(db: Db, orders: PayableOrder[], payType: number, 
     const fromBalance = Math.min(balanceLeft, o.pay_price)
     balanceLeft -= fromBalance
     const stock = o.order_type === ORDER_TYPE.stock
-    // Nothing is shipped for stock or a membership card: once paid the order is complete.
-    const complete = stock || o.order_type === ORDER_TYPE.level
+    const exchange = o.order_type === ORDER_TYPE.exchange
+    // Nothing is shipped for stock, exchanged goods or a membership card: once paid the order is complete.
+    const complete = stock || exchange || o.order_type === ORDER_TYPE.level
     const done = await db
       .updateTable('orders')
       .set({
@@ -90,7 +92,8 @@ export async function markPaid(db: Db, orders: PayableOrder[], payType: number, 
       await db.updateTable('product').set((eb) => ({ product_sales: eb('product_sales', '+', l.total_num) })).where('product_id', '=', l.product_id).execute()
     }
     const { user_id } = await db.selectFrom('orders').select('user_id').where('order_id', '=', o.order_id).executeTakeFirstOrThrow()
-    if (stock) await creditInventory(db, user_id, o.order_id, lines)
+    if (stock) await receiveStockOrder(db, o.order_id)
+    if (exchange) await completeExchange(db, o.order_id)
     for (const hook of onPaidHooks) await hook(db, { ...o, user_id })
   }
 }

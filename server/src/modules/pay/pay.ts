@@ -47,7 +47,8 @@ export async function payOrders(db: Db, env: Env, memberId: number, req: PayRequ
     await releasePaymentsOf(trx, ids)
     const balance = await balanceOf(trx, memberId)
     const useBalance = req.payType === PAY_TYPE.balance || req.useBalance
-    if (useBalance && (balance >= total || total === 0)) {
+    // An order of 0.00 (an exchange whose goods given up are worth as much) is confirmed, not sent to WeChat.
+    if (total === 0 || (useBalance && balance >= total)) {
       const describe = `支付订单${orders.map((o) => o.order_no).join('、')}`
       if (!(await takeBalance(trx, memberId, total, BALANCE_SCENE.pay, describe))) refuse('余额不足，请选择微信支付')
       await markPaid(trx, orders, PAY_TYPE.balance, total)

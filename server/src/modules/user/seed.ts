@@ -18,6 +18,7 @@ export const LEVELS = [
 const MENU = [
   { key: 'inventory', title: '我的库存', link_url: '/pages/myinventory/myinventory', glyph: '库', color: '#ff8a00' },
   { key: 'purchase', title: '进货', link_url: '/pages/user/my-purchase/my-purchase', glyph: '进', color: '#19ad57' },
+  { key: 'exchange', title: '换货', link_url: '/pages/barter/barter', glyph: '换', color: '#ff6f61' },
   { key: 'coupon', title: '我的优惠券', link_url: '/pages/user/my-coupon/my-coupon', glyph: '券', color: '#ff4c01' },
   { key: 'address', title: '收货地址', link_url: '/pages/user/address/address', glyph: '址', color: '#33a7ff' },
   { key: 'card', title: '会员卡', link_url: '/pagesLive/shop/membership-card', glyph: '卡', color: '#7a4dff' },

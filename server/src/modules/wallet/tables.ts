@@ -22,6 +22,8 @@ export const BALANCE_SCENE = {
   release: 30,
   /** a membership card paid from the balance */
   level: 40,
+  /** a downline's stock purchase filled from the member's cloud inventory: the member is paid for the pieces */
+  stockSale: 50,
   /** demo money of a new mall */
   seed: 90,
 } as const

@@ -1,3 +1,5 @@
-// What other modules (payment) use of the cloud warehouse: crediting a paid stock order.
-export { creditInventory, type InventoryLine } from './inventory'
+// What other modules (payment) use of the cloud warehouse: a paid stock order reaching the buyer, and a
+// paid exchange order settling.
+export { completeExchange } from './exchange'
+export { receiveStockOrder } from './restock'
 export { INVENTORY_SCENE } from './tables'
