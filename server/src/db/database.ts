@@ -1,5 +1,6 @@
 // Opens the mall's database: one SQLite file (or memory in tests), or a PostgreSQL database shared by many
 // server processes, behind Kysely. This file and dialect.ts are the only places that know which one it is.
+import { dirname } from 'node:path'
 import SQLite from 'better-sqlite3'
 import {
   DataTypeNode,
@@ -33,8 +34,15 @@ export interface OpenOptions {
 /** Whether a DATABASE_URL names a PostgreSQL database rather than a SQLite file. */
 export const isPostgresUrl = (url: string) => /^postgres(ql)?:\/\//i.test(url)
 
-/** The address with its password hidden, for messages and logs. */
-export const redactUrl = (url: string) => url.replace(/\/\/([^:@/]*):[^@/]*@/, '//$1:***@')
+/**
+ * The folder that files kept beside the database belong in: a SQLite file's own folder, `data` for a
+ * PostgreSQL database (whose server keeps no files of the mall's), none for a database in memory.
+ */
+export function folderOfDatabase(url: string): string | null {
+  if (isPostgresUrl(url)) return 'data'
+  const file = url.replace(/^sqlite:(\/\/)?/i, '')
+  return file === ':memory:' || file === '' ? null : dirname(file)
+}
 
 /** `url` is `postgres://…`, a file path (optionally `sqlite:`-prefixed) or ":memory:". */
 export function openDatabase(url: string, opts: OpenOptions = {}): Db {

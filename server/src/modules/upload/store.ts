@@ -3,9 +3,9 @@ import { randomBytes } from 'node:crypto'
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
-import { dirname, join, resolve } from 'node:path'
+import { join, resolve } from 'node:path'
 import type { FastifyRequest } from 'fastify'
-import { isPostgresUrl, type Db } from '../../db/database'
+import { folderOfDatabase, type Db } from '../../db/database'
 import type { Env } from '../../lib/env'
 import type { ImageKind } from './image-type'
 import './tables'
@@ -32,12 +32,12 @@ export interface UploadFolder {
  */
 export function uploadFolder(env: Env, databaseUrl: string): UploadFolder {
   const configured = env.UPLOAD_DIR?.trim()
-  const file = isPostgresUrl(databaseUrl) ? 'data/orvenda.db' : databaseUrl.replace(/^sqlite:(\/\/)?/i, '')
-  if (!configured && (file === ':memory:' || file === '')) {
+  const beside = folderOfDatabase(databaseUrl)
+  if (!configured && beside === null) {
     const dir = mkdtempSync(join(tmpdir(), 'orvenda-uploads-'))
     return { dir, dispose: () => rmSync(dir, { recursive: true, force: true }) }
   }
-  const dir = resolve(configured || join(dirname(file), 'uploads'))
+  const dir = resolve(configured || join(beside!, 'uploads'))
   mkdirSync(dir, { recursive: true })
   return { dir, dispose() {} }
 }
