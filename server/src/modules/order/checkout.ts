@@ -1,5 +1,6 @@
 // The preview a confirmation page shows and the order it places, both from one plan.
 import { randomUUID } from 'node:crypto'
+import type { Insertable } from 'kysely'
 import type { Db } from '../../db/database'
 import { refuse } from '../../http/route'
 import { fenToYuan } from '../../lib/money'
@@ -9,7 +10,7 @@ import { balanceOf } from '../wallet'
 import { couponChoice } from './coupons'
 import { buildPlan, type BuyMode, type Plan } from './plan'
 import type { OrderRecord } from './record'
-import { DELIVERY, ORDER_STATUS, PAY_STATUS } from './tables'
+import { DELIVERY, ORDER_STATUS, PAY_STATUS, type OrderTable } from './tables'
 
 export const DEFAULT_CLOSE_MINUTES = 30
 
@@ -101,6 +102,47 @@ export async function preview(db: Db, memberId: number, mode: BuyMode, record: O
   return previewReply(plan, { last_extract, balance })
 }
 
+/** What a new order is given by the purchase; the rest starts as every unpaid order does. */
+export type NewOrder = Pick<Insertable<OrderTable>, 'user_id' | 'shop_supplier_id' | 'order_type' | 'total_price' | 'pay_price' | 'delivery_type' | 'pay_end_time'> &
+  Partial<Pick<Insertable<OrderTable>, 'express_price' | 'coupon_id' | 'coupon_money' | 'platform_coupon_id' | 'platform_coupon_money' | 'points_num' | 'points_money' | 'extract_store_id' | 'remark'>>
+
+/** Writes a new unpaid order and numbers it from its id; run inside the purchase's transaction. */
+export async function insertOrder(trx: Db, order: NewOrder, now = new Date()): Promise<{ order_id: number; order_no: string }> {
+  const at = now.toISOString()
+  const { order_id } = await trx
+    .insertInto('orders')
+    .values({
+      express_price: 0,
+      coupon_id: 0,
+      coupon_money: 0,
+      platform_coupon_id: 0,
+      platform_coupon_money: 0,
+      points_num: 0,
+      points_money: 0,
+      extract_store_id: 0,
+      remark: '',
+      ...order,
+      // Unique until the id is known; numbered right below.
+      order_no: `new${randomUUID().replace(/-/g, '').slice(0, 29)}`,
+      order_status: ORDER_STATUS.open,
+      pay_status: PAY_STATUS.unpaid,
+      pay_type: 0,
+      balance_money: 0,
+      pay_time: null,
+      delivery_status: 10,
+      receipt_status: 10,
+      is_comment: 0,
+      closed_at: null,
+      created_at: at,
+      updated_at: at,
+    })
+    .returning('order_id')
+    .executeTakeFirstOrThrow()
+  const order_no = orderNo(order_id, now)
+  await trx.updateTable('orders').set({ order_no }).where('order_id', '=', order_id).execute()
+  return { order_id, order_no }
+}
+
 /**
  * The order number: the time (yyyymmddHHMMss) and the order's own id, so two orders can never share one,
  * however many are placed in the same second (random digits would, now and then, under load).
@@ -122,7 +164,6 @@ export async function placeOrders(db: Db, memberId: number, mode: BuyMode, recor
       if (s.delivery === DELIVERY.express && !plan.address) refuse('请选择配送地址')
       if (s.delivery === DELIVERY.pickup && !s.store) refuse('请选择自提门店')
     }
-    const at = now.toISOString()
     const pay_end_time = new Date(now.getTime() + minutes * 60_000).toISOString()
 
     // In sku order, so two orders taking the same skus lock them in the same order (no deadlock on PostgreSQL).
@@ -160,11 +201,9 @@ export async function placeOrders(db: Db, memberId: number, mode: BuyMode, recor
 
     const orderIds: number[] = []
     for (const s of plan.shops) {
-      const { order_id } = await trx
-        .insertInto('orders')
-        .values({
-          // Unique until the id is known; numbered right below.
-          order_no: `new${randomUUID().replace(/-/g, '').slice(0, 29)}`,
+      const { order_id } = await insertOrder(
+        trx,
+        {
           user_id: memberId,
           shop_supplier_id: s.shop_supplier_id,
           order_type: plan.order_type,
@@ -180,22 +219,10 @@ export async function placeOrders(db: Db, memberId: number, mode: BuyMode, recor
           delivery_type: s.delivery,
           extract_store_id: s.store?.store_id ?? 0,
           remark: s.remark,
-          order_status: ORDER_STATUS.open,
-          pay_status: PAY_STATUS.unpaid,
-          pay_type: 0,
-          balance_money: 0,
-          pay_time: null,
           pay_end_time,
-          delivery_status: 10,
-          receipt_status: 10,
-          is_comment: 0,
-          closed_at: null,
-          created_at: at,
-          updated_at: at,
-        })
-        .returning('order_id')
-        .executeTakeFirstOrThrow()
-      await trx.updateTable('orders').set({ order_no: orderNo(order_id, now) }).where('order_id', '=', order_id).execute()
+        },
+        now,
+      )
       orderIds.push(order_id)
       await trx
         .insertInto('order_product')

@@ -1,12 +1,11 @@
 // Membership levels and the cards that sell them. A card bought is an order of the mall (type 50, no
 // goods, no shop) paid in the cashier like any other, balance or WeChat Pay; `level_order` says which card
 // it buys, and the level is granted when the payment marks it paid. The seller is the platform's own shop.
-import { randomUUID } from 'node:crypto'
 import type { Kysely } from 'kysely'
 import type { Db } from '../../db/database'
 import type { Database } from '../../db/types'
 import { refuse } from '../../http/route'
-import { closeMinutes, ORDER_STATUS, ORDER_TYPE, orderNo, PAY_STATUS } from '../order'
+import { closeMinutes, insertOrder, ORDER_STATUS, ORDER_TYPE, PAY_STATUS } from '../order'
 import './tables'
 
 type AnyDb = Kysely<Database>
@@ -77,43 +76,19 @@ export async function levelOrderFor(db: Db, user_id: number, card: { id: number;
     const now = new Date()
     const at = now.toISOString()
     const pay_end_time = new Date(now.getTime() + (await closeMinutes(trx)) * 60_000).toISOString()
-    const { order_id } = await trx
-      .insertInto('orders')
-      .values({
-        // Unique until the id is known; numbered like every order right below.
-        order_no: `new${randomUUID().replace(/-/g, '').slice(0, 29)}`,
+    const { order_id, order_no } = await insertOrder(
+      trx,
+      {
         user_id,
         shop_supplier_id: await platformShop(trx),
         order_type: ORDER_TYPE.level,
         total_price: card.price,
-        express_price: 0,
-        coupon_id: 0,
-        coupon_money: 0,
-        platform_coupon_id: 0,
-        platform_coupon_money: 0,
-        points_num: 0,
-        points_money: 0,
         pay_price: card.price,
         delivery_type: VIRTUAL_DELIVERY,
-        extract_store_id: 0,
-        remark: '',
-        order_status: ORDER_STATUS.open,
-        pay_status: PAY_STATUS.unpaid,
-        pay_type: 0,
-        balance_money: 0,
-        pay_time: null,
         pay_end_time,
-        delivery_status: 10,
-        receipt_status: 10,
-        is_comment: 0,
-        closed_at: null,
-        created_at: at,
-        updated_at: at,
-      })
-      .returning('order_id')
-      .executeTakeFirstOrThrow()
-    const order_no = orderNo(order_id, now)
-    await trx.updateTable('orders').set({ order_no }).where('order_id', '=', order_id).execute()
+      },
+      now,
+    )
     await trx
       .insertInto('level_order')
       .values({ order_id, order_no, user_id, agent_id: card.id, level: card.level, pay_price: card.price, created_at: at })

@@ -217,6 +217,14 @@ describe('sign-out and account removal', () => {
     expect((await get(app, 'user.index/detail', {}, me.token)).code).toBe(1)
   })
 
+  it('is refused while the member holds goods in the cloud inventory', async () => {
+    const me = await member()
+    const product = await app.db.selectFrom('product_sku').select(['product_id', 'product_sku_id']).executeTakeFirstOrThrow()
+    const at = new Date().toISOString()
+    await app.db.insertInto('user_product').values({ user_id: me.id, ...product, inventory: 2, created_at: at, updated_at: at }).execute()
+    expect(await post(app, 'user.user/userLogOff', {}, me.token)).toMatchObject({ code: 0, msg: '您的云仓还有库存，请先提货或出货后再注销' })
+  })
+
   it('erases the person, ends every session, keeps paid orders, and frees the number', async () => {
     const mobile = '13655556666'
     const me = await member({ mobile })
