@@ -51,6 +51,34 @@ async function checkoutBuyer(mall: FastifyInstance) {
   }
 }
 
+// The cloud warehouse bench lists the inventory of a member who holds 1,000 lines (one per sku): the
+// skus are made on one demo product (keys of no spec item), so every line has its goods, picture and agent
+// price to look up.
+export const INVENTORY_LINES = 1000
+
+async function warehouseHolder(mall: FastifyInstance) {
+  const db = mall.db
+  const product = await db.selectFrom('product').select('product_id').where('product_status', '=', ON_SALE).orderBy('product_id').executeTakeFirstOrThrow()
+  const member = await db
+    .insertInto('member')
+    .values({ mobile: '13690000000', nickname: '云仓大户', referee_id: 0, created_at: new Date().toISOString() })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  const at = new Date().toISOString()
+  for (let i = 0; i < INVENTORY_LINES; i += 100) {
+    const skus = await db
+      .insertInto('product_sku')
+      .values(Array.from({ length: 100 }, (_, k) => ({ product_id: product.product_id, spec_sku_id: String(900_000 + i + k), product_price: 9900, line_price: 12900, agent_price: 7000 + i + k, stock_num: 0, image_id: 0, sku_no: `WH${i + k}` })))
+      .returning('product_sku_id')
+      .execute()
+    await db
+      .insertInto('user_product')
+      .values(skus.map((s, k) => ({ user_id: member.id, product_id: product.product_id, product_sku_id: s.product_sku_id, inventory: 1 + ((i + k) % 50), created_at: at, updated_at: at })))
+      .execute()
+  }
+  return { token: await issueToken(db, member.id) }
+}
+
 // The write bench: enough (member, coupon) pairs that every claim of a run is a new one, at any rate this
 // machine reaches, on the mall as shipped and on one whose SQLite commits wait for the disk only as long as
 // a process crash needs (synchronous=NORMAL, the setting before FULL), to show what FULL costs.
@@ -121,7 +149,9 @@ const portOf = (app: FastifyInstance) => {
   return address && typeof address === 'object' ? address.port : 0
 }
 const base = (app: FastifyInstance) => `http://${HOST}:${portOf(app)}`
-const [sqlite, postgres] = await Promise.all(malls.map(async (mall) => ({ url: base(mall), checkout: await checkoutBuyer(mall) })))
+const [sqlite, postgres] = await Promise.all(
+  malls.map(async (mall) => ({ url: base(mall), checkout: await checkoutBuyer(mall), warehouse: await warehouseHolder(mall) })),
+)
 const writes = { full: await writeFixture(malls[0]), normal: await writeFixture(normal) }
 process.stdout.write(JSON.stringify({ sqlite, postgres: postgres ?? null, bare: `${base(bare)}/bare`, ceiling: `${base(ceiling)}/ceiling`, writes }) + '\n')
 

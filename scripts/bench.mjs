@@ -52,6 +52,12 @@ const ACCOUNT = [
 ]
 // Pages of checkout: the cart, the confirmations, the cashier and its results, addresses and stores.
 const CHECKOUT = [/^pages\/cart\//, /^pages\/order\/(confirm-order|confirm-order1|cashier|pay-success|pay-h5)/, /^pages\/user\/address\//, /^pages\/store\/address\//]
+// Pages of the cloud warehouse: inventory, notices, stock purchase, pick-up, exchange, transfer out.
+const WAREHOUSE = [
+  /^pages\/(myinventory|news|pick|confirmation|success|barter|platformcommodity|huandetail|exchangeorder|walletinfo|transaction)\//,
+  /^pages\/user\/my-purchase\//,
+  /^pagesLive\/shop\/buybarter/,
+]
 
 const KB = 1000 // as Vite's own build report counts
 const BUDGET = { homeJs: 60 * KB, homeCss: 15 * KB, cataloguePage: 15 * KB }
@@ -136,7 +142,8 @@ const largest = pages[0]
 const catalogue = pages.filter((p) => CATALOGUE.some((re) => re.test(p.path))).sort((a, b) => a.path.localeCompare(b.path))
 const checkout = pages.filter((p) => CHECKOUT.some((re) => re.test(p.path))).sort((a, b) => a.path.localeCompare(b.path))
 const account = pages.filter((p) => ACCOUNT.some((re) => re.test(p.path))).sort((a, b) => a.path.localeCompare(b.path))
-for (const p of [...catalogue, ...checkout, ...account]) {
+const warehouse = pages.filter((p) => WAREHOUSE.some((re) => re.test(p.path))).sort((a, b) => a.path.localeCompare(b.path))
+for (const p of [...catalogue, ...checkout, ...account, ...warehouse]) {
   if (p.js > BUDGET.cataloguePage) failures.push(`${p.path} JS ${kb(p.js).trim()} > ${BUDGET.cataloguePage / KB} kB`)
 }
 
@@ -156,13 +163,17 @@ if (largest) console.log(line('largest page chunk', largest.js + largest.css) + 
 console.log(`  ${pages.length} page chunks in all`)
 console.log('\nCatalogue page chunks (own JS beyond the entry and the shared chunks; CSS beside it)')
 if (catalogue.length === 0) console.log('  none built yet')
-const width = Math.max(40, ...[...catalogue, ...checkout].map((p) => p.path.length + 2))
+const width = Math.max(40, ...[...catalogue, ...checkout, ...account, ...warehouse].map((p) => p.path.length + 2))
 for (const p of catalogue) {
   console.log(`  ${p.path.padEnd(width)}JS${kb(p.js)}  CSS${kb(p.css)}   budget ${BUDGET.cataloguePage / KB} kB   ${verdict(p.js, BUDGET.cataloguePage)}`)
 }
 console.log('\nCheckout page chunks (the same measure and budget)')
 if (checkout.length === 0) console.log('  none built yet')
 for (const p of checkout) {
+  console.log(`  ${p.path.padEnd(width)}JS${kb(p.js)}  CSS${kb(p.css)}   budget ${BUDGET.cataloguePage / KB} kB   ${verdict(p.js, BUDGET.cataloguePage)}`)
+}
+console.log('\nCloud warehouse page chunks (the same measure and budget)')
+for (const p of warehouse) {
   console.log(`  ${p.path.padEnd(width)}JS${kb(p.js)}  CSS${kb(p.css)}   budget ${BUDGET.cataloguePage / KB} kB   ${verdict(p.js, BUDGET.cataloguePage)}`)
 }
 
@@ -454,7 +465,7 @@ try {
   // Every row on one mall: the routes of the table, then checkout as the demo member: the preview of one
   // piece, and placing that order then paying it from the balance (two requests in turn on each
   // connection; its req/s counts both, purchases/s is half of it).
-  const rowsOf = async ({ url: mall, checkout }) => {
+  const rowsOf = async ({ url: mall, checkout, warehouse }) => {
     const rows = []
     for (const row of ROUTES) {
       // A member's own route is asked by the signed-in demo member of that mall.
@@ -468,6 +479,13 @@ try {
     const { problem } = await probe(previewTarget)
     rows.push({ name: 'checkout preview', ...(problem ? { problem } : await measure(previewTarget)) })
     rows.push({ name: 'submit + pay (2 requests)', ...(await measurePurchase(api, form, checkout.record)) })
+    // The inventory of a member holding 1,000 lines: the first page, and the last (page 67 of 15 lines).
+    for (const page of [1, 67]) {
+      const body = new URLSearchParams({ page: String(page), token: warehouse.token, app_id: APP_ID }).toString()
+      const target = { url: api('user.UserProduct/lists'), method: 'POST', body }
+      const { problem } = await probe(target)
+      rows.push({ name: `inventory 1,000 lines p${page}`, ...(problem ? { problem } : await measure(target)) })
+    }
     return rows
   }
   const onSqlite = await rowsOf(sqlite)

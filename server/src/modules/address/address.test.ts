@@ -81,6 +81,13 @@ describe('default, edit and delete', () => {
     expect((await get(app, 'user.address/lists', { user_id: 0 }, theirs)).data.list).toEqual([])
     expect((await get(app, 'user.address/detail', { address_id: mine }, token)).data.detail.name).toBe('林晓云')
   })
+
+  it.each([['', 'no stored id'], ['0', 'id 0']])('answers the default address for %j (%s), and null without one', async (id) => {
+    expect((await get(app, 'user.address/detail', { address_id: id }, token)).data.detail).toBeNull()
+    const mine = (await add()).data
+    await post(app, 'user.address/setDefault', { address_id: mine }, token)
+    expect((await get(app, 'user.address/detail', { address_id: id }, token)).data.detail).toMatchObject({ address_id: mine })
+  })
 })
 
 describe('the region tables', () => {

@@ -3,7 +3,7 @@ import { z } from 'zod'
 import { defineRoute, ok, refuse } from '../../http/route'
 import type { ServerModule } from '../types'
 import { migrations } from './migrations'
-import { addAddress, addressRecord, deleteAddress, editAddress, findAddress, listAddresses, setDefaultAddress } from './queries'
+import { addAddress, addressRecord, defaultAddress, deleteAddress, editAddress, findAddress, listAddresses, setDefaultAddress } from './queries'
 import { regionData } from './regions'
 import { seedAddresses } from './seed'
 import './tables'
@@ -31,8 +31,10 @@ export const addressRoutes = [
   defineRoute('user.address/detail', {
     method: 'ANY',
     auth: 'member',
-    params: z.object({ address_id: addressId }),
+    // No id stored yet on the phone (the member never opened the address list): the default address, or null.
+    params: z.object({ address_id: z.union([z.literal(''), z.literal('0'), z.literal(0)]).optional().transform(() => 0).or(addressId) }),
     async handler({ db, member, params }) {
+      if (!params.address_id) return { detail: await defaultAddress(db, member.user_id) }
       const row = await findAddress(db, member.user_id, params.address_id)
       if (!row) refuse('地址不存在')
       return { detail: addressRecord(row) }
