@@ -99,11 +99,15 @@ export async function watchTables(db: AnyDb, key: string, tables: readonly strin
         on conflict (key) do update set version = data_version.version + 1;
         return null;
       end $$`.execute(db)
+    // Deferred to the commit: the counter's row is locked from there to the end of the commit only, not for
+    // the whole of every transaction that touches a watched table (orders change stock).
     for (const table of tables.filter((t) => existing.has(plainName(t)))) {
+      const trigger = `data_version_${key}_${table}`
+      await sql.raw(`drop trigger if exists ${trigger} on ${table}`).execute(db)
       await sql
         .raw(
-          `create or replace trigger data_version_${key}_${table} after insert or update or delete on ${table} ` +
-            `for each statement execute function data_version_bump('${key}')`,
+          `create constraint trigger ${trigger} after insert or update or delete on ${table} ` +
+            `deferrable initially deferred for each row execute function data_version_bump('${key}')`,
         )
         .execute(db)
     }
