@@ -6,7 +6,6 @@ import { createRequire } from 'node:module'
 import { dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { precompress } from './build/precompress.ts'
-import { preloadPage } from './build/preload-page.ts'
 import { vantIconFont } from './build/vant-icon-font.ts'
 
 const apiTarget = process.env.ORVENDA_API ?? 'http://127.0.0.1:8080'
@@ -22,8 +21,6 @@ export default defineConfig({
     vue(),
     // Vant components are imported where a template uses them, so each page chunk carries only its own.
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: ['src/components'] }),
-    // The home page's chunk is asked for beside the entry, not after it.
-    preloadPage('src/pages/index/index/view.vue'),
     // dist/**/*.br and *.gz beside each text file, sent by the server as they are.
     precompress(),
   ],
@@ -43,7 +40,15 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         // Vue in one chunk of its own: it compresses better whole, and stays cached across deploys.
-        codeSplitting: { groups: [{ name: 'vue', test: /node_modules[\\/]@vue[\\/]/ }] },
+        // The Vant code that three or more pages share in one chunk too: as a score of small files, a page
+        // opened from a link waited for them a few at a time (a browser opens six connections to a host).
+        // Its styles stay with the pages (the entry's base style is one of them).
+        codeSplitting: {
+          groups: [
+            { name: 'vue', test: /node_modules[\\/]@vue[\\/]/ },
+            { name: 'vant', test: /node_modules[\\/](vant|@vant)[\\/](?!.*[\\/]style[\\/]).*\.m?js$/, minShareCount: 3 },
+          ],
+        },
       },
     },
     // dist/.vite/manifest.json: which chunks and styles each page loads, read by npm run bench.

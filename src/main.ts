@@ -9,9 +9,11 @@ import { addressFromLocation } from './shell/history'
 import { launch } from './app/launch'
 import { parseAddress } from './app/navigation'
 import { HOME_PATH } from './app/tabs'
+import { DETAIL_PATH } from './app/addresses'
 import { prefetchLivePages, prefetchPageIndex } from './app/registry'
 import { changeTheme } from './app/theme'
 import { startHome } from './pages/index/index/start'
+import { startDetail } from './pages/product/detail/detail/start'
 
 const { platform, stack, services } = createWebApp()
 
@@ -24,8 +26,10 @@ const startQuery = {
   ...parseAddress(address).query,
 }
 
-// The home page's layout and pictures are asked for now, while its code is still loading.
-if (parseAddress(address).path === HOME_PATH) startHome(services.request, services.storage.get('homepush_name'))
+// The first page's data and pictures are asked for now, while its code is still loading.
+const opening = parseAddress(address)
+if (opening.path === HOME_PATH) startHome(services.request, services.storage.get('homepush_name'))
+else if (opening.path === DETAIL_PATH) startDetail(services.request, opening.query)
 
 const app = createApp({ render: () => h(App, { stack, services }) })
 app.config.errorHandler = (error) => console.error(error)

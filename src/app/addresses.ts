@@ -9,13 +9,14 @@ export { HOME_PATH } from './tabs'
 export { LOGIN_PATH, PRIVACY_PATH } from './pages'
 export const CART_PATH = 'pages/cart/cart'
 export const CATEGORY_PATH = 'pages/product/category'
+export const DETAIL_PATH = 'pages/product/detail/detail'
 
 
 type Id = number | string
 
 /** The product page; with a type (the stock-purchase mode "tuanzhang") it shows agent prices. */
 export function productAddress(productId: Id, type?: string): string {
-  return buildAddress('pages/product/detail/detail', { product_id: String(productId), ...(type ? { type } : {}) })
+  return buildAddress(DETAIL_PATH, { product_id: String(productId), ...(type ? { type } : {}) })
 }
 
 /** The in-app web view of an outside address (the address travels encoded, its own query intact). */

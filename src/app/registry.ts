@@ -1,8 +1,8 @@
 // Finds the code of a page by its path. Each page folder's view.vue is its own chunk and also exports the
 // page's view model definition as `page`; paths of the page table without a folder yet draw the placeholder.
 //
-// The entry carries the loaders of the four tab pages only, since one of them is nearly always the first
-// page. The index of every other page is a chunk of its own (page-index.ts): with all the app's pages it
+// The entry carries the loaders of the four tab pages and the product page only, since one of them is
+// nearly always the first page. The index of every other page is a chunk of its own (page-index.ts): with all the app's pages it
 // would otherwise weigh on every first load. It is fetched when a page outside the tabs is opened, at the
 // member's first tap, or a few seconds after the first page has drawn, whichever comes first.
 import { pathOfFile, type PageCode, type PageLoader } from './page-code'
@@ -16,10 +16,19 @@ const tabViews = import.meta.glob<PageCode>([
   '../pages/user/index/index/view.vue',
 ])
 
+// The product page is what most shared links open: its loader is in the entry too, so such a visit does
+// not wait for the index before it can ask for the page.
+const linkViews = import.meta.glob<PageCode>(['../pages/product/detail/detail/view.vue'])
+
 /** The tab pages' code by path: the four tabs of tabs.ts (a glob needs its paths written out). */
 export const tabLoaders: Record<string, PageLoader> = Object.fromEntries(
   Object.entries(tabViews).map(([file, load]) => [pathOfFile(file), load]),
 )
+
+const directLoaders: Record<string, PageLoader> = {
+  ...tabLoaders,
+  ...Object.fromEntries(Object.entries(linkViews).map(([file, load]) => [pathOfFile(file), load])),
+}
 
 let index: Promise<Record<string, PageLoader>> | undefined
 
@@ -37,7 +46,7 @@ function pageIndex(): Promise<Record<string, PageLoader>> {
 
 /** The loader of a page's code, or undefined for a page not built yet. Rejects when the index cannot be fetched. */
 export async function findPageLoader(path: string): Promise<PageLoader | undefined> {
-  return tabLoaders[path] ?? (await pageIndex())[path]
+  return directLoaders[path] ?? (await pageIndex())[path]
 }
 
 /** Fetches the page index ahead of the first navigation, ignoring a failure (the navigation tries again). */

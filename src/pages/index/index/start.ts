@@ -10,7 +10,7 @@ export const HOME_CATEGORIES = { route: 'product.category/index', params: {} }
 /** How many of the layout's first blocks are on the first screen, as far as their pictures go. */
 const FIRST_BLOCKS = 3
 
-interface EarlyRequests {
+export interface EarlyRequests {
   startEarly(route: string, params?: Record<string, unknown>): Promise<HttpReply | Error>
 }
 
@@ -32,17 +32,20 @@ export function firstScreenPictures(reply: HttpReply | Error, dismissedPush: unk
   return [...new Set(out.filter(Boolean))]
 }
 
+/** Asks for pictures now, into the browser's cache, the first one first. */
+export function preloadPictures(doc: Document, urls: string[]): void {
+  urls.filter(Boolean).forEach((href, i) => {
+    const link = doc.createElement('link')
+    link.rel = 'preload'
+    link.as = 'image'
+    link.href = href
+    if (i === 0) link.setAttribute('fetchpriority', 'high')
+    doc.head.appendChild(link)
+  })
+}
+
 /** Starts the home page's requests; their replies wait for the page, the pictures go into the browser's cache. */
 export function startHome(request: EarlyRequests, dismissedPush: unknown, doc: Document = document): void {
   void request.startEarly(HOME_CATEGORIES.route, HOME_CATEGORIES.params)
-  void request.startEarly(HOME_LAYOUT.route, HOME_LAYOUT.params).then((reply) => {
-    firstScreenPictures(reply, dismissedPush).forEach((href, i) => {
-      const link = doc.createElement('link')
-      link.rel = 'preload'
-      link.as = 'image'
-      link.href = href
-      if (i === 0) link.setAttribute('fetchpriority', 'high')
-      doc.head.appendChild(link)
-    })
-  })
+  void request.startEarly(HOME_LAYOUT.route, HOME_LAYOUT.params).then((reply) => preloadPictures(doc, firstScreenPictures(reply, dismissedPush)))
 }

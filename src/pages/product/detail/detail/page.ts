@@ -3,9 +3,8 @@
 // cloud inventory; with a type it shows the agent price.
 import { reactive } from 'vue'
 import { CART_PATH, CATEGORY_PATH, HOME_PATH } from '@/app/addresses'
-import { visitCode } from '@/app/helpers'
 import { definePage } from '@/app/page'
-import { getSceneData } from '@/app/scene'
+import { DETAIL_ROUTE, detailParams, productIdOf } from './start'
 import { createSpec, createSpec1, type SpecPopup } from '@/components/spec/spec-popup'
 import { buildProductModel, freshSpecData } from '@/components/spec/product-model'
 import type { BuyKind, ProductDetail, ProductModel, SpecData } from '@/components/spec/types'
@@ -73,10 +72,9 @@ export default definePage((ctx) => {
   }
 
   function load() {
-    const params: Record<string, string> = { product_id: state.product_id, url: '', visitcode: visitCode() }
-    if (state.typenew) params.type = state.typenew
+    const params = detailParams(state.product_id, state.typenew)
     ctx.ui.showLoading('加载中')
-    ctx.get<DetailReply>('product.product/detail', params, (res) => {
+    ctx.get<DetailReply>(DETAIL_ROUTE, params, (res) => {
       const detail = res.data?.detail
       if (!detail || typeof detail !== 'object') {
         state.missing = true
@@ -104,7 +102,7 @@ export default definePage((ctx) => {
       state.typenew = state.detailstype
       state.room_id = query.room_id
       if (PURCHASE_ONLY_FROM.includes(ctx.nav.previousPath() ?? '')) state.addcart = false
-      state.product_id = query.product_id || getSceneData(query).gid || ''
+      state.product_id = productIdOf(query)
       state.scrollviewHigh = ctx.system().windowHeight - BOTTOM_BAR_HEIGHT
       load()
     },
