@@ -177,19 +177,32 @@ test.describe('a page whose code cannot be fetched (a new deploy replaced it)', 
   })
 
   test('the index of the pages beyond the tabs, gone with a deploy, also reloads once onto the page opened', async ({ page }) => {
+    await page.goto('/')
+    await expectTop(page, 'pages/index/index')
+    let asked = 0
+    // refused once (fetched ahead at the member's first tap, or by the opening itself); the browser keeps a
+    // failed module for the life of the document, so only a reload brings it
+    await page.route('**' + chunkOf('src/app/page-index.ts'), (route) => (asked++ === 0 ? route.abort() : route.continue()))
+    await page.locator('.home-push__close').tap() // the push of a first visit stands in front of the layout
+    await topPage(page).locator('.diy-nav__entry', { hasText: '新品上架' }).tap()
+    await expectTop(page, 'pages/product/list/list')
+    expect(asked).toBe(2)
+    await expect(topPage(page).locator('.goods-card').first()).toBeVisible()
+  })
+
+  test('a product page opened from the category tab needs no index of the other pages', async ({ page }) => {
     await page.goto('/#/pages/product/category')
     await expectTop(page, 'pages/product/category')
     let asked = 0
-    // refused once (fetched ahead at the member's first tap, or by the product page itself); the browser
-    // keeps a failed module for the life of the document, so only a reload brings it
-    await page.route('**' + chunkOf('src/app/page-index.ts'), (route) => (asked++ === 0 ? route.abort() : route.continue()))
+    await page.route('**' + chunkOf('src/app/page-index.ts'), (route) => (asked++, route.abort()))
     const card = topPage(page).locator('.goods-card').first()
     const id = await card.getAttribute('data-product-id')
     await card.tap()
     await expectTop(page, 'pages/product/detail/detail')
     await expect(page).toHaveURL(new RegExp(`product_id=${id}`))
-    expect(asked).toBe(2)
     await expect(topPage(page).locator('.detail__name')).toBeVisible()
+    // the tap fetches the index ahead all the same; its loss costs the product page nothing
+    expect(asked).toBeLessThanOrEqual(1)
   })
 
   test('says so, with a way to try again, when the reload did not help either', async ({ page }) => {
