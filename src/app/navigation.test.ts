@@ -129,7 +129,7 @@ describe('page table', () => {
   })
 })
 
-/** The page folders of the tree: every folder under pages/ or pagesLive/ with a view.vue, as a path. */
+/** The page folders of the tree: every folder under pages/ or pagesLive/ with a view.vue, as a path, and the upload widget's page. */
 const folders = (() => {
   const src = join(process.cwd(), 'src')
   const found: string[] = []
@@ -139,6 +139,6 @@ const folders = (() => {
       else if (entry.name === 'view.vue') found.push(dir.split(sep).join('/'))
     }
   }
-  for (const root of ['pages', 'pagesLive']) if (existsSync(join(src, root))) walk(root)
+  for (const root of ['pages', 'pagesLive', 'components/upload/upload']) if (existsSync(join(src, root))) walk(root)
   return found
 })()

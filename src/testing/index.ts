@@ -9,7 +9,9 @@ import type { Query } from '@/platform/types'
 
 export { raw } from '@/platform/fake'
 
-const definitions = import.meta.glob<PageDefinition>(['../pages/**/page.ts', '../pagesLive/**/page.ts'], { import: 'default' })
+const definitions = import.meta.glob<PageDefinition>(['../pages/**/page.ts', '../pagesLive/**/page.ts', '../components/upload/upload/page.ts'], {
+  import: 'default',
+})
 
 export interface MountOptions extends FakeOptions {
   query?: Query
