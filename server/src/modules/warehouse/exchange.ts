@@ -5,10 +5,10 @@
 // credits the goods taken, and an order that closes unpaid gives them back.
 import type { Db } from '../../db/database'
 import { refuse } from '../../http/route'
-import { skuGoods } from '../catalogue'
+import { ON_SALE, skuGoods } from '../catalogue'
 import { closeMinutes, DELIVERY, ORDER_TYPE } from '../order'
 import { creditInventory, takeInventory, type InventoryLine } from './inventory'
-import { insertOrder, type OrderGoods } from './orders'
+import { writeOrder, type OrderGoods } from './orders'
 import { HOLD_STATUS, INVENTORY_SCENE } from './tables'
 
 export async function changeBuy(db: Db, memberId: number, taken: InventoryLine[], given: InventoryLine[], now = new Date()) {
@@ -26,7 +26,7 @@ export async function changeBuy(db: Db, memberId: number, taken: InventoryLine[]
     for (const l of [...taken].sort((a, b) => a.product_sku_id - b.product_sku_id)) {
       const g = goods.get(l.product_sku_id)
       if (!g || g.product_id !== l.product_id || !listed.some((x) => x.product_sku_id === l.product_sku_id)) refuse('换货单商品不存在，请刷新后再试')
-      if (g.product_status !== 10) refuse(`${g.product_name}已下架`)
+      if (g.product_status !== ON_SALE) refuse(`${g.product_name}已下架`)
       const stock = await trx
         .updateTable('product_sku')
         .set((eb) => ({ stock_num: eb('stock_num', '-', l.total_num) }))
@@ -44,7 +44,7 @@ export async function changeBuy(db: Db, memberId: number, taken: InventoryLine[]
     }
     const takenValue = lines.reduce((n, l) => n + l.goods.agent_price * l.total_num, 0)
 
-    const orderId = await insertOrder(trx, {
+    const orderId = await writeOrder(trx, {
       memberId,
       shopId: lines[0]!.goods.shop_supplier_id,
       orderType: ORDER_TYPE.exchange,

@@ -83,4 +83,10 @@ export const migrations: Record<string, Migration> = {
       await db.schema.createIndex('product_transfer_to').ifNotExists().on('product_transfer').column('to_user_id').execute()
     },
   },
+  '2026_12_24_warehouse_list_order': {
+    // The inventory pages list one member's lines in the order they arrived.
+    async up(db: Kysely<any>) {
+      await db.schema.createIndex('user_product_member_order').ifNotExists().on('user_product').columns(['user_id', 'id']).execute()
+    },
+  },
 }

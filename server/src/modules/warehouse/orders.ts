@@ -1,8 +1,7 @@
 // Writing the orders the warehouse makes (pick-up and exchange) into the order tables, inside the caller's
-// transaction.
-import { randomUUID } from 'node:crypto'
+// transaction: the order as every new order is written, and its lines at the agent price.
 import type { Db } from '../../db/database'
-import { orderNo, ORDER_STATUS, PAY_STATUS } from '../order'
+import { insertOrder, PAY_STATUS } from '../order'
 import type { SkuGoods } from '../catalogue'
 
 export interface OrderGoods {
@@ -10,7 +9,7 @@ export interface OrderGoods {
   total_num: number
 }
 
-export interface NewOrder {
+export interface WarehouseOrder {
   memberId: number
   shopId: number
   orderType: number
@@ -24,58 +23,27 @@ export interface NewOrder {
   now: Date
 }
 
-export const uniqueUntilNumbered = () => `new${randomUUID().replace(/-/g, '').slice(0, 29)}`
-
-/** Gives an order just inserted its number, made of the time and its id. */
-export async function numberOrder(db: Db, orderId: number, now: Date): Promise<void> {
-  await db.updateTable('orders').set({ order_no: orderNo(orderId, now) }).where('order_id', '=', orderId).execute()
+/** Writes the order with its lines; answers its id. */
+export async function writeOrder(db: Db, o: WarehouseOrder): Promise<number> {
+  const total = o.lines.reduce((n, l) => n + l.goods.agent_price * l.total_num, 0)
+  const { order_id } = await insertOrder(
+    db,
+    { user_id: o.memberId, shop_supplier_id: o.shopId, order_type: o.orderType, total_price: total, pay_price: o.payPrice, delivery_type: o.delivery, pay_end_time: o.payEndTime },
+    o.now,
+  )
+  if (o.paid) await db.updateTable('orders').set({ pay_status: PAY_STATUS.paid, pay_time: o.now.toISOString() }).where('order_id', '=', order_id).execute()
+  await insertLines(db, o.memberId, order_id, o.lines)
+  return order_id
 }
 
-/** Inserts an order with its lines (at the agent price); answers its id. */
-export async function insertOrder(db: Db, o: NewOrder): Promise<number> {
-  const at = o.now.toISOString()
-  const total = o.lines.reduce((n, l) => n + l.goods.agent_price * l.total_num, 0)
-  const { order_id } = await db
-    .insertInto('orders')
-    .values({
-      // Unique until the id is known; numbered right below, as the checkout numbers its orders.
-      order_no: uniqueUntilNumbered(),
-      user_id: o.memberId,
-      shop_supplier_id: o.shopId,
-      order_type: o.orderType,
-      total_price: total,
-      express_price: 0,
-      coupon_id: 0,
-      coupon_money: 0,
-      platform_coupon_id: 0,
-      platform_coupon_money: 0,
-      points_money: 0,
-      pay_price: o.payPrice,
-      delivery_type: o.delivery,
-      extract_store_id: 0,
-      remark: '',
-      order_status: ORDER_STATUS.open,
-      pay_status: o.paid ? PAY_STATUS.paid : PAY_STATUS.unpaid,
-      pay_type: 0,
-      balance_money: 0,
-      pay_time: o.paid ? at : null,
-      pay_end_time: o.payEndTime,
-      delivery_status: 10,
-      receipt_status: 10,
-      is_comment: 0,
-      closed_at: null,
-      created_at: at,
-      updated_at: at,
-    })
-    .returning('order_id')
-    .executeTakeFirstOrThrow()
-  await numberOrder(db, order_id, o.now)
+/** The order's lines: the goods at the agent price, the retail price beside it. */
+export async function insertLines(db: Db, memberId: number, orderId: number, lines: OrderGoods[]): Promise<void> {
   await db
     .insertInto('order_product')
     .values(
-      o.lines.map((l) => ({
-        order_id,
-        user_id: o.memberId,
+      lines.map((l) => ({
+        order_id: orderId,
+        user_id: memberId,
         product_id: l.goods.product_id,
         product_sku_id: l.goods.product_sku_id,
         product_name: l.goods.product_name,
@@ -88,5 +56,4 @@ export async function insertOrder(db: Db, o: NewOrder): Promise<number> {
       })),
     )
     .execute()
-  return order_id
 }

@@ -7,7 +7,7 @@ import { addressRecord, findAddress } from '../address'
 import { skuGoods } from '../catalogue'
 import { DELIVERY, ORDER_TYPE } from '../order'
 import { takeInventory, type InventoryLine } from './inventory'
-import { insertOrder, type OrderGoods } from './orders'
+import { writeOrder, type OrderGoods } from './orders'
 import { INVENTORY_SCENE } from './tables'
 
 /** The address id in the record the page sends (the address as `/user.Address/detail` gave it). */
@@ -35,7 +35,7 @@ export async function pickUp(db: Db, memberId: number, lines: InventoryLine[], a
     }
     const orderIds: number[] = []
     for (const [shopId, shopLines] of byShop) {
-      const orderId = await insertOrder(trx, {
+      const orderId = await writeOrder(trx, {
         memberId,
         shopId,
         orderType: ORDER_TYPE.pickUp,

@@ -6,11 +6,11 @@ import type { Db } from '../../db/database'
 import { hashPassword } from '../../lib/password'
 import { getSetting, setSetting } from '../../lib/settings'
 import { skuGoods } from '../catalogue'
-import { ORDER_STATUS, ORDER_TYPE, PAY_STATUS, PAY_TYPE, DELIVERY } from '../order'
+import { DELIVERY, ORDER_STATUS, ORDER_TYPE, PAY_TYPE } from '../order'
 import { createMember, DEMO_DOWNLINE_MOBILE, DEMO_MEMBER_MOBILE, DEMO_PASSWORD, REGISTERED, type MenuItem } from '../user'
 import { creditInventory } from './inventory'
 import { receiveStockOrder } from './restock'
-import { numberOrder, uniqueUntilNumbered } from './orders'
+import { writeOrder } from './orders'
 import { INVENTORY_SCENE } from './tables'
 
 /** Goods by product name; `sku` is the index of the product's sku (in id order), with the pieces held. */
@@ -68,28 +68,22 @@ export async function seedWarehouse(db: Db) {
   const lines = await Promise.all(WAITING.map(async (w) => ({ ...(await skuOf(db, w.name, w.sku)), total_num: w.num })))
   const goods = await skuGoods(db, lines.map((l) => l.product_sku_id))
   const priced = lines.map((l) => ({ ...l, goods: goods.get(l.product_sku_id)! }))
-  const total = priced.reduce((n, l) => n + l.goods.agent_price * l.total_num, 0)
-  const { order_id } = await db
-    .insertInto('orders')
-    .values({
-      order_no: uniqueUntilNumbered(), user_id: downline, shop_supplier_id: priced[0]!.goods.shop_supplier_id, order_type: ORDER_TYPE.stock,
-      total_price: total, express_price: 0, coupon_id: 0, coupon_money: 0, platform_coupon_id: 0, platform_coupon_money: 0, points_money: 0,
-      pay_price: total, delivery_type: DELIVERY.virtual, extract_store_id: 0, remark: '', order_status: ORDER_STATUS.completed,
-      pay_status: PAY_STATUS.paid, pay_type: PAY_TYPE.balance, balance_money: total, pay_time: at.toISOString(), pay_end_time: at.toISOString(),
-      delivery_status: 20, receipt_status: 20, is_comment: 0, closed_at: null, created_at: at.toISOString(), updated_at: at.toISOString(),
-    })
-    .returning('order_id')
-    .executeTakeFirstOrThrow()
-  await numberOrder(db, order_id, at)
+  const order_id = await writeOrder(db, {
+    memberId: downline,
+    shopId: priced[0]!.goods.shop_supplier_id,
+    orderType: ORDER_TYPE.stock,
+    delivery: DELIVERY.virtual,
+    lines: priced,
+    payPrice: priced.reduce((n, l) => n + l.goods.agent_price * l.total_num, 0),
+    paid: true,
+    payEndTime: at.toISOString(),
+    now: at,
+  })
+  // Paid from the balance, and complete as every paid stock order.
   await db
-    .insertInto('order_product')
-    .values(
-      priced.map((l) => ({
-        order_id, user_id: downline, product_id: l.product_id, product_sku_id: l.product_sku_id, product_name: l.goods.product_name,
-        product_image: l.goods.product_image, product_attr: l.goods.product_attr, product_price: l.goods.agent_price,
-        line_price: l.goods.product_price, total_num: l.total_num, total_price: l.goods.agent_price * l.total_num,
-      })),
-    )
+    .updateTable('orders')
+    .set((eb) => ({ pay_type: PAY_TYPE.balance, balance_money: eb.ref('pay_price'), order_status: ORDER_STATUS.completed, delivery_status: 20, receipt_status: 20 }))
+    .where('order_id', '=', order_id)
     .execute()
   // Placing the order took the platform's stock, as the checkout does.
   for (const l of priced) {
