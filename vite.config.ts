@@ -20,7 +20,8 @@ export default defineConfig({
     vantIconFont(),
     vue(),
     // Vant components are imported where a template uses them, so each page chunk carries only its own.
-    Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: ['src/components'] }),
+    // The upload widget's page (components/upload/upload) is a page, not a component to register by name.
+    Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: ['src/components'], globsExclude: ['src/components/upload/upload/**'] }),
     // dist/**/*.br and *.gz beside each text file, sent by the server as they are.
     precompress(),
   ],

@@ -76,7 +76,6 @@ declare module 'vue' {
     VanSwipe: typeof import('vant/es')['Swipe']
     VanSwipeItem: typeof import('vant/es')['SwipeItem']
     VanSwitch: typeof import('vant/es')['Switch']
-    View: typeof import('./components/upload/upload/view.vue')['default']
     WhenNear: typeof import('./components/WhenNear.vue')['default']
   }
 }
