@@ -8,6 +8,7 @@
 //   await layouts.get(app.db)                        // per request
 //   await bumpDataVersion(trx, 'home_layout')        // beside the write that changes a layout
 import { sql, type CompiledQuery, type Kysely } from 'kysely'
+import { sqliteConnection } from './database'
 import { dialectOf } from './dialect'
 import type { Database } from './types'
 
@@ -26,8 +27,17 @@ type AnyDb = Kysely<Database>
 
 const compiled = new WeakMap<AnyDb, Map<string, CompiledQuery<{ version: number }>>>()
 
-/** The counter of one kind of data: 0 until it is first raised. Compiled once per handle: caches read it per request. */
+const direct = new WeakMap<object, { get(key: string): unknown }>()
+
+/** The counter of one kind of data: 0 until it is first raised. Caches read it on every request, so it is
+ * read at once on SQLite and through a query compiled once per handle on PostgreSQL. */
 export async function dataVersion(db: AnyDb, key: string): Promise<number> {
+  const sqlite = sqliteConnection(db)
+  if (sqlite) {
+    let read = direct.get(sqlite)
+    if (!read) direct.set(sqlite, (read = sqlite.prepare('select version from data_version where key = ?').pluck()))
+    return Number(read.get(key) ?? 0)
+  }
   let byKey = compiled.get(db)
   if (!byKey) compiled.set(db, (byKey = new Map()))
   let query = byKey.get(key)

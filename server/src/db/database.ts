@@ -57,7 +57,20 @@ export function openDatabase(url: string, opts: OpenOptions = {}): Db {
   sqlite.pragma(`synchronous = ${opts.synchronous === 'NORMAL' ? 'NORMAL' : 'FULL'}`)
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) })
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) })
+  sqliteHandles.set(db, sqlite)
+  return db
+}
+
+const sqliteHandles = new WeakMap<Db, SQLite.Database>()
+
+/**
+ * The SQLite connection under a handle, for the one read that runs on every request (the data version):
+ * a statement run at once costs a fraction of a query through Kysely and its promises. Undefined on
+ * PostgreSQL and for a transaction's handle. Nothing but such single-row reads may use it.
+ */
+export function sqliteConnection(db: Kysely<any>): SQLite.Database | undefined {
+  return sqliteHandles.get(db as Db)
 }
 
 // Integer columns (bigint, below), count(*) and sum() come back from PostgreSQL as bigint, and avg() as
