@@ -15,6 +15,7 @@ import { walletModule } from './wallet/module'
 import { orderModule } from './order/module'
 import { warehouseModule } from './warehouse/module'
 import { payModule } from './pay/module'
+import { afterSalesModule } from './aftersale/module'
 
 export { checkModuleOrder, type ServerModule } from './types'
 
@@ -33,4 +34,5 @@ export const modules: readonly ServerModule[] = [
   orderModule,
   warehouseModule,
   payModule,
+  afterSalesModule,
 ]

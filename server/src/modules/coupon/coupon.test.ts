@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createMember, get, post, signIn, testServer } from '../../testing'
 import { couponState, discountText } from './queries'
+import { heldState } from './pages'
 
 let app: FastifyInstance
 
@@ -130,5 +131,40 @@ describe('the coupon state a member sees', () => {
     expect((await strip(mine))[0].state).toEqual({ value: 0, text: '已领取' })
     expect((await strip(theirs))[0].state).toEqual({ value: 1, text: '立即领取' })
     expect((await strip())[0].state.value).toBe(1)
+  })
+})
+
+describe('the coupon pages', () => {
+  it.each([
+    ['unused and in time', { is_use: 0, end_time: '2099-01-01T00:00:00.000Z' }, { value: 1, text: '立即使用' }],
+    ['used, even after its time', { is_use: 1, end_time: '2000-01-01T00:00:00.000Z' }, { value: 0, text: '已使用' }],
+    ['unused past its time', { is_use: 0, end_time: '2000-01-01T00:00:00.000Z' }, { value: 0, text: '已过期' }],
+  ])('a held coupon %s', (_what, held, state) => {
+    expect(heldState(held).state).toEqual(state)
+  })
+
+  it('lists the member’s coupons by state, and the centre shows a received coupon as received', async () => {
+    const app = await testServer()
+    try {
+      const memberId = (await app.db.selectFrom('member').select('id').where('mobile', '=', '13800000001').executeTakeFirstOrThrow()).id
+      const token = await signIn(app, memberId)
+      const names = async (data_type: string) => (await get(app, 'user.coupon/lists', { data_type }, token)).data.list.data.map((c: any) => c.name)
+      expect(await names('not_use')).toEqual(['优选好物店铺券'])
+      expect(await names('is_use')).toEqual(['数码专享券'])
+      expect(await names('is_expire')).toEqual(['双十二回馈券'])
+      const centre = (await get(app, 'coupon.coupon/lists', {}, token)).data.list
+      const newcomer = centre.find((c: any) => c.name === '新人无门槛券')
+      expect(newcomer.state).toEqual({ value: 1, text: '立即领取' })
+      expect(await post(app, 'user.coupon/receive', { coupon_id: newcomer.coupon_id }, token)).toMatchObject({ code: 1 })
+      expect((await get(app, 'coupon.coupon/detail', { coupon_id: newcomer.coupon_id }, token)).data.model.state).toEqual({ value: 0, text: '已领取' })
+      expect(await names('not_use')).toContain('新人无门槛券')
+      const digital = centre.find((c: any) => c.apply_range === 20)
+      expect((await get(app, 'coupon.coupon/detail', { coupon_id: digital.coupon_id })).data.model.product.length).toBeGreaterThan(0)
+      const food = centre.find((c: any) => c.apply_range === 30)
+      expect((await get(app, 'coupon.coupon/detail', { coupon_id: food.coupon_id })).data.product_list.data.length).toBeGreaterThan(0)
+      expect(centre.some((c: any) => c.name === '双十二回馈券')).toBe(false)
+    } finally {
+      await app.close()
+    }
   })
 })

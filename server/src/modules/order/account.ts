@@ -1,33 +1,26 @@
 // What the member's orders add to the account: the user centre's counts by state, and the open orders
 // that keep an account from being removed.
-import { sql } from 'kysely'
 import type { Db } from '../../db/database'
 import type { AccountParts, OrderCount } from '../types'
-import { ORDER_STATUS, ORDER_TYPE, PAY_STATUS } from './tables'
-
-const count = (when: ReturnType<typeof sql<boolean>>) => sql<number>`sum(case when ${when} then 1 else 0 end)`
+import { ORDER_STATUS, ORDER_TYPE } from './tables'
+import { tabWhere } from './tabs'
 
 async function orderCount(db: Db, user_id: number): Promise<Partial<OrderCount>> {
-  const open = ORDER_STATUS.open
-  const row = await db
-    .selectFrom('orders')
-    .select([
-      count(sql<boolean>`order_status = ${open} and pay_status = ${PAY_STATUS.unpaid}`).as('payment'),
-      count(sql<boolean>`order_status = ${open} and pay_status = ${PAY_STATUS.paid} and delivery_status = 10`).as('delivery'),
-      count(sql<boolean>`order_status = ${open} and pay_status = ${PAY_STATUS.paid} and delivery_status = 20 and receipt_status = 10`).as('received'),
-      count(sql<boolean>`order_status = ${ORDER_STATUS.completed} and is_comment = 0`).as('comment'),
-    ])
-    .where('user_id', '=', user_id)
-    // A membership card is no goods order: it neither waits for delivery nor for a review.
-    .where('order_type', '!=', ORDER_TYPE.level)
-    .executeTakeFirst()
-  return {
-    payment: Number(row?.payment ?? 0),
-    delivery: Number(row?.delivery ?? 0),
-    received: Number(row?.received ?? 0),
-    comment: Number(row?.comment ?? 0),
-  }
+  const counts = await Promise.all(
+    TABS.map((tab) =>
+      db
+        .selectFrom('orders')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('user_id', '=', user_id)
+        .where(tabWhere(tab))
+        .executeTakeFirst(),
+    ),
+  )
+  return Object.fromEntries(TABS.map((tab, i) => [tab, Number(counts[i]?.n ?? 0)]))
 }
+
+/** The counts are those of the order list's tabs, so a figure and the tab it opens always agree. */
+const TABS = ['payment', 'delivery', 'received', 'comment'] as const
 
 export const orderAccount: AccountParts = {
   orderCount,

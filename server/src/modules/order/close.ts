@@ -16,6 +16,35 @@ export function onOrderClose(hook: OnClose): void {
   onCloseHooks.push(hook)
 }
 
+/**
+ * What an order that will not be delivered gives back, inside the transaction that cancelled it: the stock
+ * of its lines, its coupons and its blue points, and what other modules hold for it. The caller has moved
+ * the order to cancelled by a conditional update first, so this runs once per order.
+ */
+export async function giveBack(trx: Db, orderId: number): Promise<void> {
+  const order = await trx
+    .selectFrom('orders')
+    .select(['order_id', 'user_id', 'coupon_id', 'platform_coupon_id', 'points_num'])
+    .where('order_id', '=', orderId)
+    .executeTakeFirstOrThrow()
+  const lines = await trx.selectFrom('order_product').select(['product_sku_id', 'total_num']).where('order_id', '=', orderId).execute()
+  for (const l of lines) {
+    await trx
+      .updateTable('product_sku')
+      .set((eb) => ({ stock_num: eb('stock_num', '+', l.total_num) }))
+      .where('product_sku_id', '=', l.product_sku_id)
+      .execute()
+  }
+  const coupons = [order.coupon_id, order.platform_coupon_id].filter((id) => id > 0)
+  if (coupons.length) {
+    await trx.updateTable('user_coupon').set({ is_use: 0 }).where('user_coupon_id', 'in', coupons).where('user_id', '=', order.user_id).execute()
+  }
+  if (order.points_num > 0) {
+    await trx.updateTable('member').set((eb) => ({ blue_points: eb('blue_points', '+', order.points_num) })).where('id', '=', order.user_id).execute()
+  }
+  for (const hook of onCloseHooks) await hook(trx, order)
+}
+
 /** Closes one unpaid open order; true when this call closed it. */
 export async function closeOrder(db: Db, orderId: number, opts: { onlyIfDue?: Date } = {}): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
@@ -30,27 +59,7 @@ export async function closeOrder(db: Db, orderId: number, opts: { onlyIfDue?: Da
     const closed = await q.executeTakeFirst()
     if (Number(closed.numUpdatedRows) !== 1) return false
 
-    const order = await trx
-      .selectFrom('orders')
-      .select(['order_id', 'user_id', 'coupon_id', 'platform_coupon_id', 'points_num'])
-      .where('order_id', '=', orderId)
-      .executeTakeFirstOrThrow()
-    const lines = await trx.selectFrom('order_product').select(['product_sku_id', 'total_num']).where('order_id', '=', orderId).execute()
-    for (const l of lines) {
-      await trx
-        .updateTable('product_sku')
-        .set((eb) => ({ stock_num: eb('stock_num', '+', l.total_num) }))
-        .where('product_sku_id', '=', l.product_sku_id)
-        .execute()
-    }
-    const coupons = [order.coupon_id, order.platform_coupon_id].filter((id) => id > 0)
-    if (coupons.length) {
-      await trx.updateTable('user_coupon').set({ is_use: 0 }).where('user_coupon_id', 'in', coupons).where('user_id', '=', order.user_id).execute()
-    }
-    if (order.points_num > 0) {
-      await trx.updateTable('member').set((eb) => ({ blue_points: eb('blue_points', '+', order.points_num) })).where('id', '=', order.user_id).execute()
-    }
-    for (const hook of onCloseHooks) await hook(trx, order)
+    await giveBack(trx, orderId)
     return true
   })
 }

@@ -79,4 +79,54 @@ export const migrations: Record<string, Migration> = {
       await db.schema.alterTable('orders').addColumn('points_num', 'integer', (c) => c.notNull().defaultTo(0)).execute()
     },
   },
+  // What follows the checkout: shipping with its carrier, receipt, the buyer's cancellation request and
+  // the shop's answer, and what has been refunded of the payment (in all, and of the wallet's part).
+  '2026_12_24_order_after_sales': {
+    async up(db: Kysely<any>) {
+      const zero = (c: any) => c.notNull().defaultTo(0)
+      const text = (c: any) => c.notNull().defaultTo('')
+      for (const [name, type, build] of [
+        ['express_id', 'integer', zero],
+        ['express_no', 'varchar(64)', text],
+        ['delivery_time', 'varchar(32)', text],
+        ['receipt_time', 'varchar(32)', text],
+        ['cancel_remark', 'varchar(255)', text],
+        ['refund_money', 'integer', zero],
+        ['refund_balance', 'integer', zero],
+      ] as const) {
+        await db.schema.alterTable('orders').addColumn(name, type, build).execute()
+      }
+      await db.schema
+        .createTable('express')
+        .ifNotExists()
+        .addColumn('express_id', 'integer', identity(db))
+        .addColumn('express_name', 'varchar(50)', (c) => c.notNull())
+        .addColumn('express_code', 'varchar(30)', (c) => c.notNull().unique())
+        .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(100))
+        .execute()
+      // The carriers a shop ships with: the list is the mall's own, seeded with the migration since every
+      // mall needs it and no shop can ship before it exists.
+      const carriers: [string, string][] = [['顺丰速运', 'shunfeng'], ['中通快递', 'zhongtong'], ['圆通速递', 'yuantong'], ['韵达快递', 'yunda'], ['申通快递', 'shentong'], ['京东物流', 'jd'], ['邮政EMS', 'ems']]
+      await db
+        .insertInto('express')
+        .values(carriers.map(([express_name, express_code], i) => ({ express_name, express_code, sort: i + 1 })))
+        .onConflict((oc: any) => oc.column('express_code').doNothing())
+        .execute()
+      // A parcel's route as the carrier reports it: an order's parcel, or the parcels of an after-sales case
+      // (the buyer's return, the shop's replacement).
+      await db.schema
+        .createTable('express_event')
+        .ifNotExists()
+        .addColumn('event_id', 'integer', identity(db))
+        .addColumn('order_id', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('order_refund_id', 'integer', (c) => c.notNull().defaultTo(0))
+        /** 10 the order's parcel, 20 the buyer's return, 30 the shop's replacement */
+        .addColumn('parcel', 'integer', (c) => c.notNull().defaultTo(10))
+        .addColumn('context', 'varchar(255)', (c) => c.notNull())
+        .addColumn('time', 'varchar(32)', (c) => c.notNull())
+        .execute()
+      await db.schema.createIndex('express_event_order').ifNotExists().on('express_event').columns(['order_id', 'parcel']).execute()
+      await db.schema.createIndex('express_event_refund').ifNotExists().on('express_event').columns(['order_refund_id', 'parcel']).execute()
+    },
+  },
 }

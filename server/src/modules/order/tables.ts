@@ -52,6 +52,35 @@ export interface OrderTable {
   closed_at: string | null
   created_at: string
   updated_at: string
+  /** the carrier and tracking number the shop shipped with */
+  express_id: Generated<number>
+  express_no: Generated<string>
+  delivery_time: Generated<string>
+  receipt_time: Generated<string>
+  /** the shop's words on a cancellation it refused */
+  cancel_remark: Generated<string>
+  /** what has been refunded of pay_price so far, and of it what went back to the wallet */
+  refund_money: Generated<number>
+  refund_balance: Generated<number>
+}
+
+export interface ExpressTable {
+  express_id: Generated<number>
+  express_name: string
+  express_code: string
+  sort: number
+}
+
+/** Which parcel an event follows. */
+export const PARCEL = { order: 10, returned: 20, replacement: 30 } as const
+
+export interface ExpressEventTable {
+  event_id: Generated<number>
+  order_id: number
+  order_refund_id: number
+  parcel: number
+  context: string
+  time: string
 }
 
 export interface OrderProductTable {
@@ -86,5 +115,7 @@ declare module '../../db/types' {
     orders: OrderTable
     order_product: OrderProductTable
     order_address: OrderAddressTable
+    express: ExpressTable
+    express_event: ExpressEventTable
   }
 }

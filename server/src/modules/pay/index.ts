@@ -4,3 +4,4 @@ export { handleNotify, notifySecret, sandboxOn, signMessage, type NotifyMessage 
 export { PAYMENT_STATUS } from './tables'
 export { onOrderPaid } from './orders'
 export { loadCashier, payOrders } from './pay'
+export { refundToOrigin, type RefundDone } from './refund'

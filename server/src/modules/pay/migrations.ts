@@ -28,4 +28,20 @@ export const migrations: Record<string, Migration> = {
       await db.schema.createIndex('wechat_payment_order_order').ifNotExists().on('wechat_payment_order').column('order_id').execute()
     },
   },
+  '2026_12_24_pay_wechat_refund': {
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable('wechat_refund')
+        .ifNotExists()
+        .addColumn('refund_id', 'integer', identity(db))
+        .addColumn('out_refund_no', 'varchar(40)', (c) => c.notNull().unique())
+        .addColumn('order_id', 'integer', (c) => c.notNull().references('orders.order_id'))
+        .addColumn('user_id', 'integer', (c) => c.notNull())
+        .addColumn('refund_fee', 'integer', (c) => c.notNull())
+        .addColumn('reason', 'varchar(100)', (c) => c.notNull().defaultTo(''))
+        .addColumn('created_at', 'varchar(32)', (c) => c.notNull())
+        .execute()
+      await db.schema.createIndex('wechat_refund_order').ifNotExists().on('wechat_refund').column('order_id').execute()
+    },
+  },
 }

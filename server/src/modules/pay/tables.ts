@@ -25,8 +25,21 @@ export interface WechatPaymentOrderTable {
   order_id: number
 }
 
+/** Money sent back through WeChat Pay for a payment it collected (the sandbox records it as refunded). */
+export interface WechatRefundTable {
+  refund_id: Generated<number>
+  out_refund_no: string
+  order_id: number
+  user_id: number
+  refund_fee: number
+  /** why: a cancelled order, or an after-sales case */
+  reason: string
+  created_at: string
+}
+
 declare module '../../db/types' {
   interface Database {
+    wechat_refund: WechatRefundTable
     wechat_payment: WechatPaymentTable
     wechat_payment_order: WechatPaymentOrderTable
   }

@@ -24,6 +24,8 @@ export const BALANCE_SCENE = {
   level: 40,
   /** a downline's stock purchase filled from the member's cloud inventory: the member is paid for the pieces */
   stockSale: 50,
+  /** money of a cancelled order or an after-sales case given back to the wallet */
+  refund: 60,
   /** demo money of a new mall */
   seed: 90,
 } as const
