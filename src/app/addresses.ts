@@ -67,3 +67,16 @@ export function cashierAddress(orderType: number, orderIds: Id[], extra: Record<
 
 /** The payment result of the orders paid. */
 export const paySuccessAddress = (orderIds: Id[]) => buildAddress('pages/order/pay-success/pay-success', { order_id: orderIds.join(',') })
+
+// Orders and after-sales.
+export const orderDetailAddress = (orderId: Id, source?: 'supplier') =>
+  buildAddress('pages/order/order-detail', { order_id: String(orderId), ...(source ? { source } : {}) })
+export const evaluateAddress = (orderId: Id) => buildAddress('pages/order/evaluate/evaluate', { order_id: String(orderId) })
+export const expressAddress = (orderId: Id) => buildAddress('pages/order/express/express', { order_id: String(orderId) })
+/** The parcel of an after-sales case (its `order_id` is the case's id). */
+export const refundExpressAddress = (refundId: Id) => buildAddress('pages/order/express/refund-express', { order_id: String(refundId) })
+export const refundApplyAddress = (orderProductId: Id) => buildAddress('pages/order/refund/apply/apply', { order_product_id: String(orderProductId) })
+export const refundDetailAddress = (refundId: Id, source?: 'supplier') =>
+  buildAddress('pages/order/refund/detail/detail', { order_refund_id: String(refundId), ...(source ? { source } : {}) })
+export const groupBuyInviteAddress = (billId: Id) => buildAddress('pages/plus/assemble/fight-group-detail/fight-group-detail', { assemble_bill_id: String(billId) })
+export const couponDetailAddress = (couponId: Id, applyRange: Id) => buildAddress('pages/coupon/detail', { coupon_id: String(couponId), apply_range: String(applyRange) })

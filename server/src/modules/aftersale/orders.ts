@@ -188,7 +188,7 @@ export async function orderDetail(db: Db, orderId: number, reader: Reader) {
       refund_money: fenToYuan(o.refund_money),
     },
     expressList: await expressList(db),
-    // The shop's customer service answers in the service popup (the member chat comes with the chat pages).
-    setting: { service_open: 1, mp_service: null },
+    // No customer service answers for the shops yet (the member chat comes with the chat pages): no "联系卖家".
+    setting: { service_open: 0, mp_service: null },
   }
 }
