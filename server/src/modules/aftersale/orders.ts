@@ -16,7 +16,7 @@ const coded = (value: number, text: string) => ({ value, text })
 
 const DELIVERY_TEXT: Record<number, string> = { [DELIVERY.express]: '快递配送', [DELIVERY.pickup]: '上门自提', [DELIVERY.virtual]: '无需物流' }
 const PAY_TYPE_TEXT: Record<number, string> = { [PAY_TYPE.balance]: '余额支付', [PAY_TYPE.wechat]: '微信支付' }
-const SOURCE_TEXT: Record<number, string> = { [ORDER_TYPE.ordinary]: '普通订单', [ORDER_TYPE.stock]: '进货订单' }
+const SOURCE_TEXT: Record<number, string> = { [ORDER_TYPE.ordinary]: '普通订单', [ORDER_TYPE.stock]: '进货订单', [ORDER_TYPE.exchange]: '换货订单', [ORDER_TYPE.pickUp]: '提货订单' }
 
 /** The words of an order's state, as the list's corner and the detail's header show them. */
 export function stateText(o: Pick<OrderRow, 'order_status' | 'pay_status' | 'delivery_status' | 'receipt_status' | 'delivery_type'>): string {
