@@ -51,7 +51,7 @@ test.describe('tab bar', () => {
   })
 
   test('is drawn only under tab pages', async ({ page }) => {
-    await openPage(page, 'pages/order/myorder')
+    await openPage(page, 'pages/product/search/search')
     await expect(page.locator('.tab-bar')).toHaveCount(0)
     await openPage(page, 'pages/product/category')
     await expect(page.locator('.tab-bar')).toBeVisible()

@@ -48,6 +48,7 @@ declare module 'vue' {
     LoadMore: typeof import('./components/LoadMore.vue')['default']
     LoginForm: typeof import('./components/login/LoginForm.vue')['default']
     NetworkRetry: typeof import('./components/NetworkRetry.vue')['default']
+    ParcelTimeline: typeof import('./components/order/ParcelTimeline.vue')['default']
     PlatformGoodsLine: typeof import('./components/warehouse/PlatformGoodsLine.vue')['default']
     Price: typeof import('./components/Price.vue')['default']
     RecommendProducts: typeof import('./components/goods/RecommendProducts.vue')['default']

@@ -78,6 +78,8 @@ export default definePage((ctx) => {
     cancel_refuse: '',
     /** true until the first reply */
     loadding: true,
+    /** a reply came (with an order or without one) */
+    answered: false,
     pickerOpen: false,
   })
 
@@ -87,9 +89,10 @@ export default definePage((ctx) => {
     const res = await ctx.get<DetailReply>(route, { order_id: state.order_id, pay_source: 'app' })
     ctx.ui.hideLoading()
     const order = res?.data?.order
-    if (!res || !order) return
-    state.detail = order
-    state.expressList = Array.isArray(res.data.expressList) ? res.data.expressList : []
+    state.answered = true
+    if (!res || !order || typeof order !== 'object' || !order.order_status || !order.pay_status) return
+    state.detail = { ...order, product: Array.isArray(order.product) ? order.product.filter((l) => l && typeof l === 'object') : [] }
+    state.expressList = Array.isArray(res.data.expressList) ? res.data.expressList.filter((e) => e && typeof e === 'object') : []
     state.service_open = Boolean(Number(res.data.setting?.service_open))
     state.service_type = res.data.setting?.mp_service ? Number(res.data.setting.mp_service.service_type) || 10 : 10
     state.loadding = false

@@ -40,7 +40,7 @@ export default definePage((ctx) => {
     onLoad(query: Record<string, string>) {
       state.order_id = query?.order_id ?? ''
       void ctx.get<{ list?: Line[] }>('user.comment/order', { order_id: state.order_id }).then((res) => {
-        const list = Array.isArray(res?.data?.list) ? res.data.list : []
+        const list = Array.isArray(res?.data?.list) ? res.data.list.filter((l) => l && typeof l === 'object' && l.order_product_id) : []
         state.reviews = list.map((line) => ({ line, score: 10, content: '', images: [] }))
         state.loaded = true
       })
