@@ -3,6 +3,7 @@
 import { expect, type APIRequestContext, type BrowserContext, type Locator, type Page } from '@playwright/test'
 import { openDatabase, type Db } from '../server/src/db/database'
 import { SHIPPED_TABS } from '../shared/tabs'
+import { expectReadable } from './readable'
 
 export const IPHONE_UA =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1'
@@ -68,8 +69,9 @@ export async function toasts(page: Page): Promise<string[]> {
   return page.locator('.van-toast:visible').allInnerTexts()
 }
 
+/** The toast is on screen and can be read. */
 export async function expectToast(page: Page, text: string | RegExp): Promise<void> {
-  await expect(page.locator('.van-toast:visible', { hasText: text })).toBeVisible()
+  await expectReadable(page.locator('.van-toast:visible', { hasText: text }).last())
 }
 
 export interface Session {

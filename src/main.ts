@@ -2,6 +2,14 @@
 // steps beside it, and the second page package once the home page has drawn.
 import { createApp, h } from 'vue'
 import 'vant/es/style/base.css'
+// Several Vant components are drawn on another one's element (a toast or a dialog is a popup, a field a
+// cell, an action-bar button a button) and override its rules at equal weight, so the one beneath must come
+// first. Loaded here, these stylesheets are always in place before any page's or toast's own, whatever order
+// the page chunks arrive in.
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/cell/index.css'
+import 'vant/es/button/index.css'
 import './styles/base.css'
 import App from './shell/App.vue'
 import { createWebApp } from './shell'
