@@ -1,10 +1,12 @@
 // What a new shopper meets first: messages that can be read wherever the app was opened, the back button
 // closing what is open on top of a page before leaving it, and the tappable things large enough for a thumb.
-import { expect, test } from '@playwright/test'
-import { TAB_PATHS } from './helpers'
+import { expect, test, type APIRequestContext, type BrowserContext } from '@playwright/test'
+import { expectTop, openPage, seedStorage, TAB_PATHS, topPage } from './helpers'
 import { expectReadable } from './readable'
 
 const WEBLOGIN = 'pages/login/weblogin'
+const HOME = 'pages/index/index'
+const DETAIL = 'pages/product/detail/detail'
 
 const COLD_STARTS = [...TAB_PATHS, WEBLOGIN, 'pages/login/login']
 
@@ -37,4 +39,83 @@ test.describe('toasts and dialogs can be read, whichever page the app was opened
       await expectReadable(dialog.locator('.van-dialog__message'))
     })
   }
+})
+
+test.describe('the back button closes what is open over the page first', () => {
+  /** A product with a services row and a spec choice, as the catalogue lists it. */
+  async function productWithServices(request: APIRequestContext): Promise<number> {
+    const list = await (await request.get('/index.php/api/product.product/lists?page=1&list_rows=20&category_id=0&sortType=all&app_id=10001')).json()
+    for (const card of list.data.list.data as { product_id: number }[]) {
+      const reply = await (await request.get(`/index.php/api/product.product/detail?product_id=${card.product_id}&url=&token=&app_id=10001`)).json()
+      if (reply.data?.detail?.server?.length) return card.product_id
+    }
+    throw new Error('the seed has no product with services')
+  }
+
+  /** A member who has seen the home page's push notice already. */
+  async function skipHomePush(context: BrowserContext, request: APIRequestContext): Promise<void> {
+    const home = await (await request.get('/index.php/api/index/index?url=&type=kessa&token=&app_id=10001')).json()
+    const push = home.data.setting?.homepush?.name
+    if (push) await seedStorage(context, { homepush_name: push })
+  }
+
+  test('the search overlay on the home page', async ({ page, context, request }) => {
+    await skipHomePush(context, request)
+    // something the member was reading before they opened the shop
+    await page.goto('/dev/sms.json')
+    await openPage(page, HOME)
+    await topPage(page).locator('.home__search').tap()
+    const overlay = page.locator('.search-overlay')
+    await expect(overlay).toBeVisible()
+    await page.goBack()
+    await expect(overlay).toBeHidden()
+    await expectTop(page, HOME)
+    expect(new URL(page.url()).hash).toBe('#/' + HOME)
+    // with nothing open, back leaves the shop
+    await page.goBack()
+    await expect(page).toHaveURL(/\/dev\/sms\.json$/)
+  })
+
+  test('the spec popup on a product opened from the home page', async ({ page, context, request }) => {
+    await skipHomePush(context, request)
+    await openPage(page, HOME)
+    await topPage(page).locator('.page__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    const card = topPage(page).locator('.home-grid__list .goods-card').first()
+    await card.scrollIntoViewIfNeeded()
+    await card.tap()
+    await expectTop(page, DETAIL)
+    const detail = topPage(page)
+    await detail.locator('.detail__btn--buy').first().tap()
+    const popup = detail.locator('.spec-popup')
+    await expect(popup).toBeVisible()
+    await page.goBack()
+    await expect(popup).toBeHidden()
+    await expectTop(page, DETAIL)
+    await page.screenshot({ path: 'test-results/screens/spec-popup-after-back.png' })
+    // the next back leaves the product for the page under it
+    await page.goBack()
+    await expectTop(page, HOME)
+  })
+
+  test('the services popup on a product opened from a shared link', async ({ page, request }) => {
+    const id = await productWithServices(request)
+    await page.goto('/dev/sms.json')
+    await openPage(page, `${DETAIL}?product_id=${id}`)
+    const detail = topPage(page)
+    await detail.locator('.detail__row', { hasText: '服务' }).tap()
+    const sheet = page.locator('.guarantee')
+    await expect(sheet).toBeVisible()
+    const before = page.url()
+    await page.goBack()
+    await expect(sheet).toBeHidden()
+    await expectTop(page, DETAIL)
+    expect(page.url()).toBe(before)
+    // closed by its own button instead, it leaves no entry behind: back then leaves the page
+    await detail.locator('.detail__row', { hasText: '服务' }).tap()
+    await expect(sheet).toBeVisible()
+    await sheet.getByText('我知道了').tap()
+    await expect(sheet).toBeHidden()
+    await page.goBack()
+    await expect(page).toHaveURL(/\/dev\/sms\.json$/)
+  })
 })

@@ -8,7 +8,8 @@ import { createAppServices, type AppServices } from '@/app/services'
 import type { Platform, TabBarControl } from '@/platform/types'
 import { createWebDevice } from '@/platform/web'
 import { pageChrome, tabBarState } from './chrome'
-import { createHistorySync } from './history'
+import { dismissLayer, openLayers, watchLayers } from './back-layers'
+import { createHistorySync, type Layers } from './history'
 import LoadFailedPage from './LoadFailedPage.vue'
 import { openPage } from './open-page'
 import { createStack, type PageStack } from './stack'
@@ -45,6 +46,15 @@ export function reloadOnce(address?: string): boolean {
 }
 
 const HOME = '/' + HOME_PATH
+
+const layers: Layers = {
+  count: () => openLayers().length,
+  closeTop() {
+    const top = openLayers().pop()
+    return !!top && dismissLayer(top)
+  },
+  watch: watchLayers,
+}
 
 export function createWebApp(): { platform: Platform; stack: PageStack; services: AppServices } {
   let services!: AppServices
@@ -85,6 +95,7 @@ export function createWebApp(): { platform: Platform; stack: PageStack; services
       })
     },
     (url) => void (url ? stack.redirectTo(url) : stack.reLaunch(HOME)),
+    layers,
   )
 
   const device = createWebDevice(APP_VERSION)

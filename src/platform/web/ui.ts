@@ -58,6 +58,8 @@ export function createWebUi(): Omit<Ui, 'setTitle' | 'stopPullDownRefresh'> {
             confirmButtonText: opts.confirmText ?? '确定',
             cancelButtonText: opts.cancelText ?? '取消',
             messageAlign: 'center',
+            // the back button closes only the top layer, which the shell picks (not every dialog at once)
+            closeOnPopstate: false,
           })
           return { confirm: true }
         } catch {
@@ -81,12 +83,12 @@ export function createWebUi(): Omit<Ui, 'setTitle' | 'stopPullDownRefresh'> {
     alert({ title, content, buttonText = '确定' }) {
       return inTurn(async () => {
         const [{ showDialog }] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style/index')])
-        await showDialog({ title, message: content, confirmButtonText: buttonText, showCancelButton: false }).catch(() => undefined)
+        await showDialog({ title, message: content, confirmButtonText: buttonText, showCancelButton: false, closeOnPopstate: false }).catch(() => undefined)
       })
     },
     previewImage(urls, current) {
       void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style/index')]).then(([m]) =>
-        m.showImagePreview({ images: urls, startPosition: current, closeable: true }),
+        m.showImagePreview({ images: urls, startPosition: current, closeable: true, closeOnPopstate: false }),
       )
     },
   }
