@@ -74,7 +74,8 @@ export const VITE = 'vite/bin/vite.js'
 export async function installIfNeeded() {
   if (!needsInstall()) return 0
   console.log('Installing dependencies (npm ci)…')
-  return run(npm, ['ci', '--no-audit', '--no-fund'], { shell: process.platform === 'win32' })
+  // Errors only: the engine warnings of two test-only packages are nothing a newcomer can act on (README).
+  return run(npm, ['ci', '--no-audit', '--no-fund', '--loglevel=error'], { shell: process.platform === 'win32' })
 }
 
 export async function buildIfNeeded(env = process.env) {
