@@ -1,12 +1,20 @@
 // What a new shopper meets first: messages that can be read wherever the app was opened, the back button
 // closing what is open on top of a page before leaving it, and the tappable things large enough for a thumb.
-import { expect, test, type APIRequestContext, type BrowserContext } from '@playwright/test'
+import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test'
 import { expectTop, openPage, seedStorage, TAB_PATHS, topPage } from './helpers'
 import { expectReadable } from './readable'
+import { expectThumbSized } from './tap-size'
 
 const WEBLOGIN = 'pages/login/weblogin'
 const HOME = 'pages/index/index'
 const DETAIL = 'pages/product/detail/detail'
+
+/** A member who has seen the home page's push notice already. */
+async function skipHomePush(context: BrowserContext, request: APIRequestContext): Promise<void> {
+  const home = await (await request.get('/index.php/api/index/index?url=&type=kessa&token=&app_id=10001')).json()
+  const push = home.data.setting?.homepush?.name
+  if (push) await seedStorage(context, { homepush_name: push })
+}
 
 const COLD_STARTS = [...TAB_PATHS, WEBLOGIN, 'pages/login/login']
 
@@ -50,13 +58,6 @@ test.describe('the back button closes what is open over the page first', () => {
       if (reply.data?.detail?.server?.length) return card.product_id
     }
     throw new Error('the seed has no product with services')
-  }
-
-  /** A member who has seen the home page's push notice already. */
-  async function skipHomePush(context: BrowserContext, request: APIRequestContext): Promise<void> {
-    const home = await (await request.get('/index.php/api/index/index?url=&type=kessa&token=&app_id=10001')).json()
-    const push = home.data.setting?.homepush?.name
-    if (push) await seedStorage(context, { homepush_name: push })
   }
 
   test('the search overlay on the home page', async ({ page, context, request }) => {
@@ -118,4 +119,39 @@ test.describe('the back button closes what is open over the page first', () => {
     await page.goBack()
     await expect(page).toHaveURL(/\/dev\/sms\.json$/)
   })
+})
+
+test.describe('every tappable thing is large enough for a thumb', () => {
+  const PAGES: { address: string; open?: (page: Page) => Promise<void>; within?: string }[] = [
+    { address: HOME },
+    {
+      address: HOME,
+      // the layout's titles with their 更多, and the category strip over the goods
+      open: async (page) => {
+        await topPage(page).locator('.category-strip').scrollIntoViewIfNeeded()
+        await page.waitForTimeout(300)
+      },
+    },
+    { address: 'pages/product/category' },
+    { address: WEBLOGIN },
+    { address: `${DETAIL}?product_id=1` },
+    {
+      address: `${DETAIL}?product_id=1`,
+      open: async (page) => {
+        await topPage(page).locator('.detail__btn--buy').first().tap()
+        await expect(page.locator('.spec-popup__inner')).toBeVisible()
+        await page.waitForTimeout(400)
+      },
+      within: '.spec-popup',
+    },
+  ]
+  for (const { address, open, within } of PAGES) {
+    test(`${address}${open ? ', further in' : ''}`, async ({ page, context, request }) => {
+      await skipHomePush(context, request)
+      await openPage(page, address)
+      await page.waitForLoadState('networkidle')
+      await open?.(page)
+      await expectThumbSized(page, within)
+    })
+  }
 })
