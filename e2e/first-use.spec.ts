@@ -155,3 +155,25 @@ test.describe('every tappable thing is large enough for a thumb', () => {
     })
   }
 })
+
+test('a product taken off sale says so once, and nothing covers 去首页逛逛', async ({ page }) => {
+  await openPage(page, `${DETAIL}?product_id=8`)
+  const button = topPage(page).getByRole('button', { name: '去首页逛逛' })
+  const overlaps: string[] = []
+  // from the first moment until the page has settled, toast and button never overlap
+  for (let t = 0; t < 25; t++) {
+    const covered = await page.evaluate(() => {
+      const box = (el: Element | undefined) => el?.getBoundingClientRect()
+      const shown = [...document.querySelectorAll('.van-toast')].find((el) => (el as HTMLElement).checkVisibility({ opacityProperty: true }))
+      const a = box(shown)
+      const b = box([...document.querySelectorAll('.detail__missing-btn')].find((el) => (el as HTMLElement).checkVisibility()))
+      return !!a && !!b && a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom
+    })
+    if (covered) overlaps.push(`${t * 100} ms`)
+    await page.waitForTimeout(100)
+  }
+  expect(overlaps).toEqual([])
+  await expect(button).toBeVisible()
+  await expect(topPage(page).locator('.detail__missing')).toContainText('该商品已下架')
+  await page.screenshot({ path: 'test-results/screens/product-off-sale.png' })
+})

@@ -69,16 +69,17 @@ describe('loading the product', () => {
   })
 
   it.each([
-    { why: 'a refusal, once its message has shown', answer: { code: 0, msg: '商品不存在', data: [] }, missing: true },
-    { why: 'a reply without the product', answer: { code: 1, msg: '', data: {} }, missing: true },
+    { why: 'a refusal, once its message has shown', answer: { code: 0, msg: '商品不存在', data: [] }, missing: true, says: '商品不存在' },
+    { why: 'a reply without the product', answer: { code: 1, msg: '', data: {} }, missing: true, says: '' },
     {
       why: 'no reply at all (the member may try again)',
       answer: () => {
         throw new Error('offline')
       },
       missing: false,
+      says: '',
     },
-  ])('says the product is gone after $why', async ({ answer, missing }) => {
+  ])('says the product is gone after $why', async ({ answer, missing, says }) => {
     vi.useFakeTimers()
     try {
       const { vm } = await mountPage<ViewModel<typeof page>>('pages/product/detail/detail', {
@@ -89,6 +90,7 @@ describe('loading the product', () => {
       vm.onLoad!({ product_id: '7' })
       await vi.advanceTimersByTimeAsync(2000)
       expect(vm.state.missing).toBe(missing)
+      expect(vm.state.missingText).toBe(says)
     } finally {
       vi.useRealTimers()
     }

@@ -39,6 +39,8 @@ export default definePage((ctx) => {
     loadding: true,
     /** the shop has no such product on sale (removed, or a bad link) */
     missing: false,
+    /** the server's words for a product that is gone, shown by the page once its toast has gone */
+    missingText: '',
     scrollviewHigh: 0,
     /** the carousel slide on show */
     current: 0,
@@ -88,7 +90,10 @@ export default definePage((ctx) => {
       ctx.ui.hideLoading()
     }, (failure) => {
       // A refusal (the product is gone) says so on the page; a lost connection leaves it to a retry.
-      if (!(failure instanceof Error)) state.missing = true
+      if (failure instanceof Error) return
+      const said = (failure.data as { msg?: unknown } | null)?.msg
+      state.missingText = typeof said === 'string' ? said : ''
+      state.missing = true
     })
   }
 
