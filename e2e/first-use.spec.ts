@@ -177,3 +177,25 @@ test('a product taken off sale says so once, and nothing covers 去首页逛逛'
   await expect(topPage(page).locator('.detail__missing')).toContainText('该商品已下架')
   await page.screenshot({ path: 'test-results/screens/product-off-sale.png' })
 })
+
+test('picking a category on the home page brings its goods up under the header', async ({ page, context, request }) => {
+  await skipHomePush(context, request)
+  await openPage(page, HOME)
+  const home = topPage(page)
+  await expect(home.locator('.diy-banner').first()).toBeVisible()
+  const women = page.waitForResponse((res) => res.url().includes('/product.product/lists') && /category_id=[1-9]/.test(res.url()))
+  await home.locator('.category-strip__entry').nth(1).tap()
+  await women
+  const first = home.locator('.home-grid__list .goods-card').first()
+  await expect(first).toBeVisible()
+  // the first row sits right under the header, on the screen
+  await expect
+    .poll(async () => {
+      const head = (await home.locator('.home__head').boundingBox())!
+      const card = (await first.boundingBox())!
+      return Math.round(card.y - (head.y + head.height))
+    })
+    .toBeLessThan(40)
+  await expect.poll(async () => (await first.boundingBox())!.y).toBeGreaterThan(0)
+  await page.screenshot({ path: 'test-results/screens/home-after-picking-a-category.png' })
+})
