@@ -2,7 +2,8 @@
 // cache exactly as long as they cannot change.
 //
 // - API replies and other generated text above COMPRESS_ABOVE bytes are compressed per request (brotli at a
-//   light level: the strongest one costs milliseconds per reply; gzip for browsers without brotli).
+//   light level, BROTLI_PARAMS: the strongest one costs milliseconds per reply; gzip for browsers without
+//   brotli). Replies kept in a cache are compressed once per encoding (prepared.ts).
 // - The built client is compressed once, at build time (file.br, file.gz beside each file): the static
 //   server sends the variant the phone accepts without compressing anything.
 // - Hashed build files (/assets/) never change under their name: cached for a year, never revalidated.
@@ -13,6 +14,13 @@ import { constants } from 'node:zlib'
 import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+
+/**
+ * Brotli for replies made on request, and once for each cached reply (which a write may make again at any
+ * moment, on the event loop). Measured on the 28 kB home layout: level 5 takes 0.2 ms for 4.3 kB, level 4
+ * 0.16 ms for 4.9 kB, level 9 8 ms for 4.1 kB.
+ */
+export const BROTLI_PARAMS = { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT }
 
 /** Replies smaller than this go out as they are: compressing them saves less than it costs. */
 export const COMPRESS_ABOVE = 1024
@@ -26,7 +34,7 @@ export async function registerCompression(app: FastifyInstance): Promise<void> {
     global: true,
     threshold: COMPRESS_ABOVE,
     encodings: ['br', 'gzip'],
-    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } },
+    brotliOptions: { params: BROTLI_PARAMS },
     zlibOptions: { level: 6 },
     // Requests are never compressed by our app; accepting them would only let a small body unpack large.
     globalDecompression: false,

@@ -1,9 +1,9 @@
 // A reply made once and sent many times: the envelope serialized when the data is cached, and compressed at
 // most once per encoding, so serving it again costs neither JSON nor compression work.
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { envelope } from './route'
-import { accepts, COMPRESS_ABOVE } from './delivery'
+import { accepts, BROTLI_PARAMS, COMPRESS_ABOVE } from './delivery'
 
 export class PreparedReply {
   readonly json: Buffer
@@ -18,12 +18,11 @@ export class PreparedReply {
   bytesFor(acceptEncoding: string | string[] | undefined): { body: Buffer; encoding?: 'br' | 'gzip' } {
     if (this.json.length < COMPRESS_ABOVE) return { body: this.json }
     if (accepts(acceptEncoding, 'br')) {
-      // Made once per cached reply, so a stronger level than per-request compression is worth it.
-      this.br ??= brotliCompressSync(this.json, { params: { [constants.BROTLI_PARAM_QUALITY]: 9, [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT } })
+      this.br ??= brotliCompressSync(this.json, { params: BROTLI_PARAMS })
       return { body: this.br, encoding: 'br' }
     }
     if (accepts(acceptEncoding, 'gzip')) {
-      this.gz ??= gzipSync(this.json, { level: 9 })
+      this.gz ??= gzipSync(this.json, { level: 6 })
       return { body: this.gz, encoding: 'gzip' }
     }
     return { body: this.json }
