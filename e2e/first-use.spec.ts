@@ -1,7 +1,7 @@
 // What a new shopper meets first: messages that can be read wherever the app was opened, the back button
 // closing what is open on top of a page before leaving it, and the tappable things large enough for a thumb.
 import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test'
-import { expectTop, openPage, seedStorage, TAB_PATHS, topPage } from './helpers'
+import { DEMO_MERCHANT, expectTop, openPage, readStorage, seedStorage, signInByPassword, TAB_PATHS, topPage } from './helpers'
 import { expectReadable } from './readable'
 import { expectThumbSized } from './tap-size'
 
@@ -14,6 +14,16 @@ async function skipHomePush(context: BrowserContext, request: APIRequestContext)
   const home = await (await request.get('/index.php/api/index/index?url=&type=kessa&token=&app_id=10001')).json()
   const push = home.data.setting?.homepush?.name
   if (push) await seedStorage(context, { homepush_name: push })
+}
+
+/** A product with a services row and a spec choice, as the catalogue lists it. */
+async function productWithServices(request: APIRequestContext): Promise<number> {
+  const list = await (await request.get('/index.php/api/product.product/lists?page=1&list_rows=20&category_id=0&sortType=all&app_id=10001')).json()
+  for (const card of list.data.list.data as { product_id: number }[]) {
+    const reply = await (await request.get(`/index.php/api/product.product/detail?product_id=${card.product_id}&url=&token=&app_id=10001`)).json()
+    if (reply.data?.detail?.server?.length) return card.product_id
+  }
+  throw new Error('the seed has no product with services')
 }
 
 const COLD_STARTS = [...TAB_PATHS, WEBLOGIN, 'pages/login/login']
@@ -50,16 +60,6 @@ test.describe('toasts and dialogs can be read, whichever page the app was opened
 })
 
 test.describe('the back button closes what is open over the page first', () => {
-  /** A product with a services row and a spec choice, as the catalogue lists it. */
-  async function productWithServices(request: APIRequestContext): Promise<number> {
-    const list = await (await request.get('/index.php/api/product.product/lists?page=1&list_rows=20&category_id=0&sortType=all&app_id=10001')).json()
-    for (const card of list.data.list.data as { product_id: number }[]) {
-      const reply = await (await request.get(`/index.php/api/product.product/detail?product_id=${card.product_id}&url=&token=&app_id=10001`)).json()
-      if (reply.data?.detail?.server?.length) return card.product_id
-    }
-    throw new Error('the seed has no product with services')
-  }
-
   test('the search overlay on the home page', async ({ page, context, request }) => {
     await skipHomePush(context, request)
     // something the member was reading before they opened the shop
@@ -198,4 +198,47 @@ test('picking a category on the home page brings its goods up under the header',
     .toBeLessThan(40)
   await expect.poll(async () => (await first.boundingBox())!.y).toBeGreaterThan(0)
   await page.screenshot({ path: 'test-results/screens/home-after-picking-a-category.png' })
+})
+
+test('signed in from a product page, the product shows the cart count of the member', async ({ page, request }) => {
+  // a member whose cart already holds something
+  const session = await signInByPassword(request, DEMO_MERCHANT)
+  const id = 1 // a dress: shipped, in sizes and colours
+  const product = await (await request.get(`/index.php/api/product.product/detail?product_id=${id}&url=&token=&app_id=10001`)).json()
+  const specs = product.data.specData as {
+    spec_attr: { spec_items: { item_id: number; spec_value: string }[] }[]
+    spec_list: { spec_sku_id: string; spec_form: { stock_num: number } }[]
+  }
+  // the sku with most stock, and the values that name it
+  const sku = [...specs.spec_list].sort((x, y) => y.spec_form.stock_num - x.spec_form.stock_num)[0].spec_sku_id
+  const values = sku.split('_').map((item, g) => specs.spec_attr[g].spec_items.find((it) => String(it.item_id) === item)!.spec_value)
+  const added = await (
+    await request.post('/index.php/api/order.cart/add', { form: { product_id: id, product_sku_id: sku, total_num: 2, token: session.token, app_id: '10001' } })
+  ).json()
+  expect(added.code, added.msg).toBe(1)
+
+  await openPage(page, `${DETAIL}?product_id=${id}`)
+  const detail = topPage(page)
+  const badge = detail.locator('.detail__cart .van-badge')
+  await expect(badge).toHaveCount(0)
+  // adding to the cart is for members: the sign-in page opens over the product
+  await detail.locator('.detail__btn--cart').tap()
+  const popup = detail.locator('.spec-popup__inner')
+  await expect(popup).toBeVisible()
+  for (const [g, value] of values.entries()) {
+    await popup.locator('.spec-popup__group').nth(g).locator('.spec-popup__item', { hasText: value }).first().tap()
+  }
+  await popup.getByRole('button', { name: '确认' }).tap()
+  await expectTop(page, WEBLOGIN)
+  const login = topPage(page)
+  await login.getByText('使用密码登录', { exact: true }).tap()
+  await login.getByPlaceholder('请填写手机号').fill(DEMO_MERCHANT.mobile)
+  await login.getByPlaceholder('请输入密码').fill(DEMO_MERCHANT.password)
+  await login.locator('.login__tick').tap()
+  await login.locator('.login__submit', { hasText: '登录' }).tap()
+  await expectTop(page, DETAIL)
+  const token = await readStorage<string>(page, 'token')
+  const cart = await (await request.get(`/index.php/api/product.product/detail?product_id=${id}&url=&token=${token}&app_id=10001`)).json()
+  expect(Number(cart.data.cart_total_num)).toBeGreaterThanOrEqual(2)
+  await expect(badge).toHaveText(String(cart.data.cart_total_num))
 })

@@ -270,3 +270,30 @@ describe('buying from the purchase-only bar', () => {
     expect(vm.spec1.state.Visible).toBe(true)
   })
 })
+
+describe('a sign-in on a page opened over the product', () => {
+  it.each([
+    { why: 'signed in', before: undefined, after: 'member-token', count: 2 },
+    { why: 'signed out', before: 'member-token', after: undefined, count: 0 },
+  ])('brings the cart count of the member now $why on the next show', async ({ before, after, count }) => {
+    const detail = shirtDetail()
+    const { vm, fake } = await mountPage<ViewModel<typeof page>>('pages/product/detail/detail', {
+      query: { product_id: String(detail.product_id) },
+      storage: before ? { token: before } : {},
+      routes: { 'product.product/detail': detailRoute(detail, shirtSpecs(), before ? 5 : 0) },
+    })
+    const asked = fake.requests.length
+    // shown again with the same member: nothing to ask
+    vm.onShow!()
+    await flush()
+    expect(fake.requests.length).toBe(asked)
+
+    if (after) fake.platform.storage.set('token', after)
+    else fake.platform.storage.remove('token')
+    fake.route('product.product/detail', detailRoute(detail, shirtSpecs(), count))
+    vm.onShow!()
+    await flush()
+    expect(vm.state.cart_total_num).toBe(count)
+    expect(vm.state.detail?.product_id).toBe(detail.product_id)
+  })
+})

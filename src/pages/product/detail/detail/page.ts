@@ -3,6 +3,7 @@
 // cloud inventory; with a type it shows the agent price.
 import { reactive } from 'vue'
 import { CART_PATH, CATEGORY_PATH, HOME_PATH } from '@/app/addresses'
+import { watchMember } from '@/app/member-watch'
 import { definePage } from '@/app/page'
 import { DETAIL_ROUTE, detailParams, productIdOf } from './start'
 import { createSpec, createSpec1, type SpecPopup } from '@/components/spec/spec-popup'
@@ -73,6 +74,15 @@ export default definePage((ctx) => {
     return !!d && (state.room_id === undefined || state.room_id === '') && !d.is_virtual
   }
 
+  // The product is what it is for anyone; the cart count is the member's, and a sign-in on a page opened
+  // over this one changes it.
+  const member = watchMember(ctx.storage)
+  function refreshForMember() {
+    ctx.get<DetailReply>(DETAIL_ROUTE, detailParams(state.product_id, state.typenew), (res) => {
+      state.cart_total_num = Number(res.data?.cart_total_num) || 0
+    })
+  }
+
   function load() {
     const params = detailParams(state.product_id, state.typenew)
     ctx.ui.showLoading('加载中')
@@ -110,6 +120,10 @@ export default definePage((ctx) => {
       state.product_id = productIdOf(query)
       state.scrollviewHigh = ctx.system().windowHeight - BOTTOM_BAR_HEIGHT
       load()
+    },
+
+    onShow() {
+      if (member.changed() && state.detail) refreshForMember()
     },
 
     /** the price line: the agent price once the page was given a type */
