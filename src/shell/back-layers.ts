@@ -46,15 +46,10 @@ export function dismissLayer(layer: HTMLElement): boolean {
   return false
 }
 
-/** Calls `changed` (at most once a task) whenever the layers on screen may have changed. */
+/**
+ * Calls `changed` whenever the layers on screen may have changed: once for each batch of changes to the
+ * page, before the browser does anything else, so that a back pressed at once already finds its entry.
+ */
 export function watchLayers(changed: () => void): void {
-  let queued = false
-  new MutationObserver(() => {
-    if (queued) return
-    queued = true
-    setTimeout(() => {
-      queued = false
-      changed()
-    })
-  }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['class', 'style'] })
+  new MutationObserver(() => changed()).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['class', 'style'] })
 }
