@@ -242,3 +242,23 @@ test('signed in from a product page, the product shows the cart count of the mem
   expect(Number(cart.data.cart_total_num)).toBeGreaterThanOrEqual(2)
   await expect(badge).toHaveText(String(cart.data.cart_total_num))
 })
+
+test('the reviews row of a product leads to all its reviews', async ({ page, request }) => {
+  let id = 0
+  let reviews: { total: { all: number }; list: { data: { content: string; image: { file_path: string }[] }[] } } | null = null
+  for (let p = 1; p <= 12 && !reviews; p++) {
+    const reply = await (await request.get(`/index.php/api/product.comment/lists?product_id=${p}&scoreType=-1&page=1&list_rows=1&app_id=10001`)).json()
+    if (reply.code === 1 && reply.data.total.all > 0) [id, reviews] = [p, reply.data]
+  }
+  expect(reviews, 'the seed has a product with reviews').toBeTruthy()
+  await openPage(page, `${DETAIL}?product_id=${id}`)
+  const row = topPage(page).locator('.detail__reviews')
+  await row.scrollIntoViewIfNeeded()
+  await expect(row.locator('.detail__reviews-title')).toHaveText(`商品评价(${reviews!.total.all})`)
+  await expect(row.locator('.detail__review-text')).toContainText(reviews!.list.data[0].content)
+  if (reviews!.list.data[0].image?.length) await expect(row.locator('.detail__review-pic')).toBeVisible()
+  await page.screenshot({ path: 'test-results/screens/product-reviews-row.png' })
+  await row.getByRole('button', { name: '查看全部' }).tap()
+  await expectTop(page, 'pages/product/detail/look-evaluate/look-evaluate')
+  expect(new URL(page.url()).hash).toContain(`product_id=${id}`)
+})

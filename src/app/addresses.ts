@@ -19,6 +19,11 @@ export function productAddress(productId: Id, type?: string): string {
   return buildAddress(DETAIL_PATH, { product_id: String(productId), ...(type ? { type } : {}) })
 }
 
+/** All the reviews of a product. */
+export function reviewsAddress(productId: Id): string {
+  return buildAddress('pages/product/detail/look-evaluate/look-evaluate', { product_id: String(productId) })
+}
+
 /** The in-app web view of an outside address (the address travels encoded, its own query intact). */
 export function webviewAddress(url: string): string {
   return buildAddress('pages/webview/webview', { url })

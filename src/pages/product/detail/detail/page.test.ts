@@ -204,7 +204,8 @@ describe('buying from the full bar', () => {
     vm.spec.choose(0, 0)
     await vm.spec.confirm()
     expect(fake.toasts()).toEqual(['请选择规格'])
-    expect(fake.requests.map((r) => r.route)).toEqual(['product.product/detail'])
+    // (besides the page's own loading: the product and its newest review)
+    expect(fake.requests.map((r) => r.route)).toEqual(['product.product/detail', 'product.comment/lists'])
   })
 
   it('reopening shows the earlier choice and quantity, with the new button\'s purpose', async () => {
@@ -295,5 +296,35 @@ describe('a sign-in on a page opened over the product', () => {
     await flush()
     expect(vm.state.cart_total_num).toBe(count)
     expect(vm.state.detail?.product_id).toBe(detail.product_id)
+  })
+})
+
+describe('the reviews row', () => {
+  const review = (score: number, content: string, pictures: string[] = []) => ({ score, content, image: pictures.map((file_path) => ({ file_path })) })
+  it.each([
+    {
+      why: 'the newest review with its picture',
+      reply: { total: { all: 12 }, list: { data: [review(10, '很好看', ['/a.jpg', '/b.jpg'])], total: 12 } },
+      shown: { total: 12, newest: { score: '好评', content: '很好看', picture: '/a.jpg' } },
+    },
+    {
+      why: 'a bad one without pictures',
+      reply: { total: { all: 1 }, list: { data: [review(30, '掉色')], total: 1 } },
+      shown: { total: 1, newest: { score: '差评', content: '掉色', picture: '' } },
+    },
+    { why: 'none yet', reply: { total: { all: 0 }, list: { data: [], total: 0 } }, shown: { total: 0, newest: null } },
+  ])('shows $why', async ({ reply, shown }) => {
+    const { vm, fake } = await open({ routes: { 'product.comment/lists': () => ({ code: 1, msg: '', data: reply }) } })
+    expect(vm.state.reviews).toEqual(shown)
+    const asked = fake.requests.find((r) => r.url.includes('product.comment/lists'))
+    expect(asked?.url).toContain('list_rows=1')
+  })
+
+  it('查看全部 opens every review of the product', async () => {
+    const { vm, fake } = await open({ routes: { 'product.comment/lists': () => ({ code: 1, msg: '', data: { total: { all: 0 }, list: { data: [] } } }) } })
+    vm.openReviews()
+    const to = lastAddress(fake)
+    expect(to?.path).toBe('pages/product/detail/look-evaluate/look-evaluate')
+    expect(to?.query.product_id).toBe(vm.state.product_id)
   })
 })

@@ -2,7 +2,7 @@
 // the cart or a purchase. Opened from the stock-purchase places it shows only 立即购买, which buys into the
 // cloud inventory; with a type it shows the agent price.
 import { reactive } from 'vue'
-import { CART_PATH, CATEGORY_PATH, HOME_PATH } from '@/app/addresses'
+import { CART_PATH, CATEGORY_PATH, HOME_PATH, reviewsAddress } from '@/app/addresses'
 import { watchMember } from '@/app/member-watch'
 import { definePage } from '@/app/page'
 import { DETAIL_ROUTE, detailParams, productIdOf } from './start'
@@ -14,6 +14,20 @@ import type { BuyKind, ProductDetail, ProductModel, SpecData } from '@/component
 export const PURCHASE_ONLY_FROM = ['pages/user/my-purchase/my-purchase', 'pages/news/news', CATEGORY_PATH]
 
 export const BOTTOM_BAR_HEIGHT = 50
+
+/** The newest review and how many there are, for the reviews row under the services. */
+export interface ReviewsSummary {
+  total: number
+  newest: { score: string; content: string; picture: string } | null
+}
+
+interface ReviewsReply {
+  total?: { all?: number | string }
+  list?: { data?: { score?: number | string; content?: string; image?: { file_path?: string }[] | null }[]; total?: number | string }
+}
+
+/** The words of a review's rating. */
+export const RATING_WORDS: Record<string, string> = { '10': '好评', '20': '中评', '30': '差评' }
 
 interface DetailReply {
   detail?: ProductDetail
@@ -31,6 +45,7 @@ export default definePage((ctx) => {
     detail: null as ProductDetail | null,
     specData: null as SpecData | null,
     cart_total_num: 0,
+    reviews: null as ReviewsSummary | null,
     serverList: '',
     isVideoPlay: false,
     isPopup: false,
@@ -83,6 +98,18 @@ export default definePage((ctx) => {
     })
   }
 
+  function loadReviews() {
+    ctx.get<ReviewsReply>('product.comment/lists', { product_id: state.product_id, scoreType: -1, page: 1, list_rows: 1 }, (res) => {
+      const first = res.data?.list?.data?.[0]
+      state.reviews = {
+        total: Number(res.data?.total?.all ?? res.data?.list?.total) || 0,
+        newest: first
+          ? { score: RATING_WORDS[String(first.score)] ?? '', content: String(first.content ?? ''), picture: first.image?.[0]?.file_path ?? '' }
+          : null,
+      }
+    })
+  }
+
   function load() {
     const params = detailParams(state.product_id, state.typenew)
     ctx.ui.showLoading('加载中')
@@ -98,6 +125,8 @@ export default definePage((ctx) => {
       state.serverList = (Array.isArray(detail.server) ? detail.server : []).map((s) => s?.name).filter(Boolean).join('·')
       state.loadding = false
       ctx.ui.hideLoading()
+      // only for a product that is there: a gone one has said so once already
+      loadReviews()
     }, (failure) => {
       // A refusal (the product is gone) says so on the page; a lost connection leaves it to a retry.
       if (failure instanceof Error) return
@@ -144,6 +173,10 @@ export default definePage((ctx) => {
     },
 
     canAddToCart,
+
+    openReviews() {
+      ctx.nav.gotoPage(reviewsAddress(state.product_id))
+    },
 
     goShopping() {
       ctx.nav.gotoPage(HOME_PATH)
