@@ -142,6 +142,21 @@ function banner(title: string, sub: string, color: string, kind: Shape): string 
 </svg>`
 }
 
+/**
+ * The video poster: the video's own 16:9, so the player shows no bars before it plays, and nothing on it
+ * that looks like a control (the player's own controls are the only ones).
+ */
+function videoPoster(title: string, sub: string, color: string, kind: Shape): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="422" viewBox="0 0 750 422">
+<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${color}"/><stop offset="1" stop-color="${shade(color, 0.45)}"/></linearGradient></defs>
+<rect width="750" height="422" fill="url(#g)"/>
+<circle cx="640" cy="60" r="120" fill="#fff" opacity=".12"/><circle cx="90" cy="400" r="90" fill="#fff" opacity=".1"/>
+<text x="56" y="180" font-family="${FONT}" font-size="54" font-weight="700" fill="#fff">${esc(title)}</text>
+<text x="56" y="240" font-family="${FONT}" font-size="28" fill="#fff" opacity=".92">${esc(sub)}</text>
+<g transform="translate(480 90) scale(0.82)">${shape(kind, '#ffffff')}</g>
+</svg>`
+}
+
 export const banners: Record<string, { title: string; sub: string; color: string; shape: Shape }> = {
   b1: { title: '年末囤货节', sub: '代理价进货 · 云仓一键发货', color: '#ff5704', shape: 'box' },
   b2: { title: '秋冬护肤季', sub: '修护面霜 第二件半价', color: '#ec407a', shape: 'cream' },
@@ -285,7 +300,7 @@ export function drawPicture(kind: string, name: string): string | null {
       return i >= 0 && n >= 1 && n <= contentPictureCount ? descriptionPicture(i, n) : null
     }
     case 'banner': {
-      if (name === 'poster') return banner('水光气垫 自带光', '无惧晒 轻薄服帖 持妆一整天', '#ff7a45', 'cream')
+      if (name === 'poster') return videoPoster('水光气垫 自带光', '无惧晒 轻薄服帖 持妆一整天', '#ff7a45', 'cream')
       const b = banners[name]
       return b ? banner(b.title, b.sub, b.color, b.shape) : null
     }

@@ -85,4 +85,11 @@ describe('the seeded mall', () => {
       expect(drawPicture(m![1], m![2]), path).toContain('<svg')
     }
   })
+
+  it('draws the video poster at 16:9, the video proportions, with nothing on it that looks like a button', () => {
+    const svg = drawPicture('banner', 'poster')!
+    const [, w, h] = /width="(\d+)" height="(\d+)"/.exec(svg)!.map(Number)
+    expect(w / h).toBeCloseTo(16 / 9, 2)
+    expect(svg).not.toContain('立即抢购')
+  })
 })
