@@ -152,10 +152,14 @@ export const accountRoutes = [
     auth: 'member',
     params: z.object({ mobile }),
     async handler({ app, db, ip, params, member }) {
-      const owner = await memberByMobile(db, params.mobile)
-      if (owner?.id === member.user_id) refuse('该手机号已绑定当前账号')
-      if (owner) refuse('该手机号已被其他账号绑定')
-      await sendCode(db, app.sms, { mobile: params.mobile, purpose: 'bind', ip }, app.smsLimits)
+      // Whether the number has an account is an answer about it like the sign-in codes give: told only
+      // once the address's daily allowance has paid for it.
+      const refusalFor = async (trx: typeof db) => {
+        const owner = await memberByMobile(trx, params.mobile)
+        if (owner?.id === member.user_id) return '该手机号已绑定当前账号'
+        return owner ? '该手机号已被其他账号绑定' : null
+      }
+      await sendCode(db, app.sms, { mobile: params.mobile, purpose: 'bind', ip, refusalFor }, app.smsLimits)
       return ok([], '发送成功')
     },
   }),

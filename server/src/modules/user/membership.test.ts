@@ -262,6 +262,17 @@ describe('profile changes', () => {
     expect((await row(me.id)).mobile).toBe('13677779999')
   })
 
+  it('counts every answer about a number to bind against the address, as the sign-in codes do', async () => {
+    await app.close()
+    app = await testServer({ env: { SMS_DAILY_PER_IP: '2' }, modules: [...modules, counted] })
+    const me = await member({ mobile: null })
+    await member({ mobile: '13677778888' })
+    const ask = (mobile: string) => post(app, 'user.userweb/sendCode', { mobile }, me.token)
+    expect(await ask('13677778888')).toMatchObject({ code: 0, msg: '该手机号已被其他账号绑定' })
+    expect(await ask('13677779999')).toMatchObject({ code: 1 })
+    for (const mobile of ['13677778888', '13677770000']) expect(await ask(mobile)).toMatchObject({ code: 0, msg: '今日发送次数已达上限' })
+  })
+
   it('changes the nickname, and takes an avatar only from the member’s own uploads', async () => {
     const me = await member()
     const other = await member()
