@@ -156,10 +156,32 @@ test('sign out, a member page asks to sign in, sign in by password, user centre,
   const centre = topPage(page)
   await expect(centre.locator('.centre__name')).toHaveText('云仓会员')
   await expect(centre.locator('.centre__level')).toHaveText('VIP会员')
+  // The wallet's amounts arrive after the page is drawn; its buttons stay where they were drawn.
+  let release = () => {}
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route('**/user.index/detail**', async (route) => {
+    await held
+    await route.continue()
+  })
   await centre.getByRole('button', { name: '余额' }).tap()
   await expectTop(page, 'pages/user/point/point')
+  const actions = topPage(page).locator('.wallet__actions')
+  const before = (await actions.boundingBox())!.y
+  release()
   await expect(topPage(page).locator('.wallet__amount').nth(1)).toHaveText(/^\d+\.\d{2}$/)
   await expect(page.locator('.request-loading')).toHaveCount(0)
+  expect((await actions.boundingBox())!.y).toBe(before)
+  await page.unroute('**/user.index/detail**')
+})
+
+test('phone binding: the code button takes a finger-sized tap, and a wrong number is refused on the page', async ({ page, context, request }) => {
+  await signIn(context, await signInByPassword(request))
+  await openPage(page, 'pages/user/modify-phone/modify-phone')
+  const button = topPage(page).locator('.bind__code')
+  const box = (await button.boundingBox())!
+  expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44)
+  await button.tap()
+  await expect(toast(page, '手机有误,请重填！')).toBeVisible()
 })
 
 test('WeChat sign-in through the sandbox sheet, then the user centre', async ({ page }) => {
