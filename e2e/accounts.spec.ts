@@ -150,19 +150,26 @@ test('sign out, a member page asks to sign in, sign in by password, user centre,
   await top.getByPlaceholder('请填写手机号').fill(DEMO_MEMBER.mobile)
   await top.getByPlaceholder('请输入密码').fill(DEMO_MEMBER.password)
   await top.locator('.login__tick').tap()
+  // The member record is held back for a moment: what the pages draw while it is out is looked at.
+  let release = () => {}
+  let gate = Promise.resolve()
+  const holdDetail = () => (gate = new Promise<void>((resolve) => (release = resolve)))
+  await page.route('**/user.index/detail**', async (route) => {
+    await gate
+    await route.continue()
+  })
+  holdDetail()
   await top.locator('.login__submit', { hasText: '登录' }).tap()
-  // Back to the page that asked for the sign-in.
+  // Back to the page that asked for the sign-in, which draws one loading state until the record comes.
   await expectTop(page, CENTRE)
   const centre = topPage(page)
+  await expect(centre.locator('.centre__loading')).toBeVisible()
+  await expect(page.locator('.request-loading')).toHaveCount(0)
+  release()
   await expect(centre.locator('.centre__name')).toHaveText('云仓会员')
   await expect(centre.locator('.centre__level')).toHaveText('VIP会员')
   // The wallet's amounts arrive after the page is drawn; its buttons stay where they were drawn.
-  let release = () => {}
-  const held = new Promise<void>((resolve) => (release = resolve))
-  await page.route('**/user.index/detail**', async (route) => {
-    await held
-    await route.continue()
-  })
+  holdDetail()
   await centre.getByRole('button', { name: '余额' }).tap()
   await expectTop(page, 'pages/user/point/point')
   const actions = topPage(page).locator('.wallet__actions')
@@ -171,7 +178,6 @@ test('sign out, a member page asks to sign in, sign in by password, user centre,
   await expect(topPage(page).locator('.wallet__amount').nth(1)).toHaveText(/^\d+\.\d{2}$/)
   await expect(page.locator('.request-loading')).toHaveCount(0)
   expect((await actions.boundingBox())!.y).toBe(before)
-  await page.unroute('**/user.index/detail**')
 })
 
 test('phone binding: the code button takes a finger-sized tap, and a wrong number is refused on the page', async ({ page, context, request }) => {
