@@ -262,3 +262,34 @@ test('the reviews row of a product leads to all its reviews', async ({ page, req
   await expectTop(page, 'pages/product/detail/look-evaluate/look-evaluate')
   expect(new URL(page.url()).hash).toContain(`product_id=${id}`)
 })
+
+test('the floating service button stands at the edge above the tab bar, and the last goods clear it', async ({ page, context, request }) => {
+  await skipHomePush(context, request)
+  await openPage(page, HOME)
+  const home = topPage(page)
+  const button = page.locator('.diy-service')
+  await expect(button).toBeVisible()
+  const box = (await button.boundingBox())!
+  const bar = (await page.locator('.tab-bar').boundingBox())!
+  expect(Math.round(box.x + box.width)).toBe(375)
+  expect(box.y + box.height).toBeLessThanOrEqual(bar.y)
+  expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44)
+  // at the end of the goods nothing is left under it
+  for (let i = 0; i < 15 && !(await home.getByText('没有更多了').isVisible()); i++) {
+    await home.locator('.page__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await page.waitForTimeout(300)
+  }
+  await expect(home.getByText('没有更多了')).toBeVisible()
+  await home.locator('.page__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await page.waitForTimeout(300)
+  await page.screenshot({ path: 'test-results/screens/home-end-service-button.png' })
+  const covered = await home.locator('.goods-card').evaluateAll(
+    (cards, b) =>
+      cards.filter((c) => {
+        const r = c.getBoundingClientRect()
+        return r.left < b.x + b.width && b.x < r.right && r.top < b.y + b.height && b.y < r.bottom
+      }).length,
+    box,
+  )
+  expect(covered).toBe(0)
+})
