@@ -53,12 +53,15 @@ async function ownPayment(db: Db, memberId: number, no: string) {
   return p
 }
 
-/** Only an address of this mall is followed back after the web payment page. */
+/**
+ * Only an address of this mall is followed back after the web payment page. The address is read as a
+ * browser reads it ("/\host" and "/<tab>/host" are another site to a browser), against the mall's own.
+ */
 function safeReturn(publicUrl: string, url: string): string {
-  if (url.startsWith('/') && !url.startsWith('//')) return url
   try {
-    const u = new URL(url)
-    if (publicUrl && u.origin === new URL(publicUrl).origin) return u.pathname + u.search + u.hash
+    const mall = new URL(publicUrl || 'http://mall.invalid')
+    const u = new URL(url, mall)
+    if (u.origin === mall.origin) return u.pathname + u.search + u.hash
   } catch {
     // not an address at all
   }

@@ -217,7 +217,12 @@ describe('the web payment page', () => {
     expect(await get(app, 'user.order/paySuccess', { order_id: id }, me.token)).toMatchObject({ code: 1, data: { detail: { pay_price: '99.00' } } })
   })
 
-  it('never sends the member off the mall after the page', async () => {
+  it.each([
+    ['another site', 'https://evil.example/steal'],
+    ['a protocol-relative address', '//evil.example/steal'],
+    ['a backslash a browser reads as a slash', '/\\evil.example/steal'],
+    ['a tab a browser drops', '/\t/evil.example/steal'],
+  ])('never sends the member off the mall after the page: %s', async (_what, redirect_url) => {
     const me = await shopper(app)
     const [id] = await placeOrder(app, me.token, buy())
     const { data } = await post(app, 'user.userweb/payH5', { order_id: id, order_type: 10 }, me.token)
@@ -226,7 +231,7 @@ describe('the web payment page', () => {
       method: 'POST',
       url: '/pay/sandbox/h5',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: new URLSearchParams({ out_trade_no: no, redirect_url: 'https://evil.example/steal', action: 'pay' }).toString(),
+      payload: new URLSearchParams({ out_trade_no: no, redirect_url, action: 'pay' }).toString(),
     })
     expect(res.headers.location).toBe('/')
   })
