@@ -160,7 +160,7 @@ describe('the notify route', () => {
     const me = await shopper(app)
     const [id] = await placeOrder(app, me.token, buy())
     const { data } = await pay(me, [id], 20)
-    const message = { return_code: 'SUCCESS', out_trade_no: data.payment.out_trade_no, transaction_id: 'T1', total_fee: '9900', nonce_str: 'n1' }
+    const message = { return_code: 'SUCCESS', result_code: 'SUCCESS', out_trade_no: data.payment.out_trade_no, transaction_id: 'T1', total_fee: '9900', nonce_str: 'n1' }
     return { id, message, signed: { ...message, sign: signMessage(message, await notifySecret(app.db, app.env)) } }
   }
 
@@ -177,9 +177,13 @@ describe('the notify route', () => {
     ['a signature from another key', (m: Record<string, string>) => ({ ...m, sign: signMessage(m, 'not-the-secret') })],
     ['an amount changed after signing', (_m: Record<string, string>, s: Record<string, string>) => ({ ...s, total_fee: '1' })],
     ['no signature', (m: Record<string, string>) => m],
+    ['a signed notice of a payment that failed', async (m: Record<string, string>) => {
+      const failed = { ...m, result_code: 'FAIL', err_code: 'NOTENOUGH' }
+      return { ...failed, sign: signMessage(failed, await notifySecret(app.db, app.env)) }
+    }],
   ])('changes nothing for %s', async (_d, make) => {
     const { id, message, signed } = await pending()
-    const res = await notify(make(message, signed))
+    const res = await notify(await make(message, signed))
     expect([res.statusCode, res.json().code]).toEqual([400, 'FAIL'])
     expect((await order(id)).pay_status).toBe(10)
   })

@@ -129,6 +129,8 @@ export type NotifyOutcome = { paid: true; order_id: number[]; already: boolean }
  */
 export async function handleNotify(db: Db, env: Env, message: NotifyMessage): Promise<NotifyOutcome> {
   if (!signatureValid(message, await notifySecret(db, env))) return { paid: false, reason: '签名错误' }
+  // A genuine notice can also tell of a payment that did not go through: only SUCCESS twice pays.
+  if (message.return_code !== 'SUCCESS' || message.result_code !== 'SUCCESS') return { paid: false, reason: '支付未成功' }
   const fee = Number(message.total_fee)
   try {
     return await db.transaction().execute(async (trx): Promise<NotifyOutcome> => {
