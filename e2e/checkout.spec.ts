@@ -2,7 +2,7 @@
 // the wallet or through the WeChat Pay sandbox (and cancelling it), a stock purchase credited to the cloud
 // inventory, and the cart. Each journey ends by asking the mall server what happened. They share the demo
 // member's wallet, so they run one after the other.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test'
 import { expectTop, readMallDatabase, signIn, signInByPassword, topPage, type Session } from './helpers'
 
 test.describe.configure({ mode: 'serial' })
@@ -52,12 +52,20 @@ async function submitOrder(page: Page, path: string) {
   const confirm = topPage(page)
   await expect(confirm.locator('.shop-block').first()).toBeVisible()
   const due = (await confirm.locator('.confirm__pay').innerText()).trim().replace('¥', '')
-  const placed = page.waitForResponse((r) => r.request().method() === 'POST' && /order\.(order|Order)\/(buy|cart)\b/.test(r.url()))
+  const isOrder = (r: Request) => r.method() === 'POST' && /order\.(order|Order)\/(buy|cart)\b/.test(r.url())
+  let sent = 0
+  const count = (r: Request) => {
+    if (isOrder(r)) sent += 1
+  }
+  page.on('request', count)
+  const placed = page.waitForResponse((r) => isOrder(r.request()))
   // a double tap places one order
   await confirm.getByRole('button', { name: '提交订单' }).dblclick()
   const reply = (await (await placed).json()) as { code: number; msg: string; data: { order_id: number[] } }
   expect(reply.code, reply.msg).toBe(1)
   await expectTop(page, 'pages/order/cashier')
+  page.off('request', count)
+  expect(sent, 'orders sent for a double tap').toBe(1)
   return { due, orderIds: reply.data.order_id }
 }
 
