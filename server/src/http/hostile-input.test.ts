@@ -88,6 +88,28 @@ describe.each(routes.map((r) => [r.route, r] as const))('%s', (_name, def) => {
   })
 })
 
+// WeChat's payment notice and the sandbox's web payment page live outside the API and its envelope: fed the
+// same, they answer plainly (a refusal or a page), never with a server error.
+const PAY_PAGES: [string, 'GET' | 'POST'][] = [
+  ['/pay/wechat/notify', 'POST'],
+  ['/pay/sandbox/h5', 'GET'],
+  ['/pay/sandbox/h5', 'POST'],
+]
+const PAY_BODIES: [string, string, string][] = [
+  ...HOSTILE.map(([what, body]): [string, string, string] => [what, body, 'application/x-www-form-urlencoded']),
+  ...JSON_BODIES.map(([what, body]): [string, string, string] => [what, body, 'application/json']),
+]
+
+describe.each(PAY_PAGES)('%s (%s)', (url, method) => {
+  it.each(PAY_BODIES)('answers %s without a server error', async (_what, body, type) => {
+    const res =
+      method === 'GET'
+        ? await app.inject({ method, url: type === 'application/json' ? url : `${url}?${body}` })
+        : await app.inject({ method, url, headers: { 'content-type': type }, payload: body })
+    expect(res.statusCode).toBeLessThan(500)
+  })
+})
+
 // Over a real socket, all routes at once: a body far too large, and one sent a byte at a time. Each is
 // answered in the envelope within the body time, and its connection closed rather than read to the end.
 const BOUNDARY = 'hostile-boundary'
