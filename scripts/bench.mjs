@@ -32,6 +32,8 @@ const ROUTES = [
   { route: 'product.product/detail', method: 'GET', params: (mall) => ({ product_id: mall.productId }) },
   // The user centre and the wallet page: asked by a signed-in member only (a visitor is sent to sign in).
   { route: 'user.index/detail', method: 'GET', params: () => ({ url: '' }), memberOnly: true },
+  // The member's orders, first page of all tabs: the demo member's dozen orders and the bench's own.
+  { route: 'user.order/lists', method: 'GET', params: () => ({ dataType: 'all', page: 1, list_rows: 10, pay_source: 'app' }), memberOnly: true },
 ]
 
 // The pages Lighthouse opens, as a new member arriving from a link would.
@@ -52,6 +54,8 @@ const ACCOUNT = [
 ]
 // Pages of checkout: the cart, the confirmations, the cashier and its results, addresses and stores.
 const CHECKOUT = [/^pages\/cart\//, /^pages\/order\/(confirm-order|confirm-order1|cashier|pay-success|pay-h5)/, /^pages\/user\/address\//, /^pages\/store\/address\//]
+// Pages of orders and after-sales, and the coupon pages.
+const ORDERS = [/^pages\/order\/(myorder|order-detail|evaluate|express|refund)/, /^pages\/coupon\//, /^pages\/user\/my-coupon\//]
 // Pages of the cloud warehouse: inventory, notices, stock purchase, pick-up, exchange, transfer out.
 const WAREHOUSE = [
   /^pages\/(myinventory|news|pick|confirmation|success|barter|platformcommodity|huandetail|exchangeorder|walletinfo|transaction)\//,
@@ -143,7 +147,8 @@ const catalogue = pages.filter((p) => CATALOGUE.some((re) => re.test(p.path))).s
 const checkout = pages.filter((p) => CHECKOUT.some((re) => re.test(p.path))).sort((a, b) => a.path.localeCompare(b.path))
 const account = pages.filter((p) => ACCOUNT.some((re) => re.test(p.path))).sort((a, b) => a.path.localeCompare(b.path))
 const warehouse = pages.filter((p) => WAREHOUSE.some((re) => re.test(p.path))).sort((a, b) => a.path.localeCompare(b.path))
-for (const p of [...catalogue, ...checkout, ...account, ...warehouse]) {
+const orders = pages.filter((p) => ORDERS.some((re) => re.test(p.path))).sort((a, b) => a.path.localeCompare(b.path))
+for (const p of [...catalogue, ...checkout, ...account, ...warehouse, ...orders]) {
   if (p.js > BUDGET.cataloguePage) failures.push(`${p.path} JS ${kb(p.js).trim()} > ${BUDGET.cataloguePage / KB} kB`)
 }
 
@@ -163,7 +168,7 @@ if (largest) console.log(line('largest page chunk', largest.js + largest.css) + 
 console.log(`  ${pages.length} page chunks in all`)
 console.log('\nCatalogue page chunks (own JS beyond the entry and the shared chunks; CSS beside it)')
 if (catalogue.length === 0) console.log('  none built yet')
-const width = Math.max(40, ...[...catalogue, ...checkout, ...account, ...warehouse].map((p) => p.path.length + 2))
+const width = Math.max(40, ...[...catalogue, ...checkout, ...account, ...warehouse, ...orders].map((p) => p.path.length + 2))
 for (const p of catalogue) {
   console.log(`  ${p.path.padEnd(width)}JS${kb(p.js)}  CSS${kb(p.css)}   budget ${BUDGET.cataloguePage / KB} kB   ${verdict(p.js, BUDGET.cataloguePage)}`)
 }
@@ -174,6 +179,11 @@ for (const p of checkout) {
 }
 console.log('\nCloud warehouse page chunks (the same measure and budget)')
 for (const p of warehouse) {
+  console.log(`  ${p.path.padEnd(width)}JS${kb(p.js)}  CSS${kb(p.css)}   budget ${BUDGET.cataloguePage / KB} kB   ${verdict(p.js, BUDGET.cataloguePage)}`)
+}
+
+console.log('\nOrder, after-sales and coupon page chunks (the same measure and budget)')
+for (const p of orders) {
   console.log(`  ${p.path.padEnd(width)}JS${kb(p.js)}  CSS${kb(p.css)}   budget ${BUDGET.cataloguePage / KB} kB   ${verdict(p.js, BUDGET.cataloguePage)}`)
 }
 
