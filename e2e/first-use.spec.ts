@@ -1,7 +1,7 @@
 // What a new shopper meets first: messages that can be read wherever the app was opened, the back button
 // closing what is open on top of a page before leaving it, and the tappable things large enough for a thumb.
 import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test'
-import { DEMO_MERCHANT, expectTop, openPage, readStorage, seedStorage, signInByPassword, TAB_PATHS, topPage } from './helpers'
+import { DEMO_MERCHANT, expectTop, openPage, readStorage, seedStorage, signIn, signInByPassword, TAB_PATHS, topPage } from './helpers'
 import { expectReadable } from './readable'
 import { expectThumbSized } from './tap-size'
 
@@ -119,6 +119,33 @@ test.describe('the back button closes what is open over the page first', () => {
     await page.goBack()
     await expect(page).toHaveURL(/\/dev\/sms\.json$/)
   })
+  // the same for the layers drawn outside the pages and those of the checkout and account pages
+  const LAYERS: { name: string; member?: boolean; address: string; open: (page: Page) => Promise<void>; layer: string }[] = [
+    {
+      name: 'the picture preview of a review',
+      address: 'pages/product/detail/look-evaluate/look-evaluate?product_id=1',
+      open: (page) => topPage(page).locator('.review__pic').first().tap(),
+      layer: '.van-image-preview',
+    },
+    {
+      name: 'the region picker of a new address',
+      member: true,
+      address: 'pages/user/address/add/add',
+      open: (page) => topPage(page).locator('.addr-form__area').tap(),
+      layer: '.van-picker',
+    },
+  ]
+  for (const { name, member, address, open, layer } of LAYERS) {
+    test(name, async ({ page, context, request }) => {
+      if (member) await signIn(context, await signInByPassword(request))
+      await openPage(page, address)
+      await open(page)
+      await expect(page.locator(layer)).toBeVisible()
+      await page.goBack()
+      await expect(page.locator(layer)).toBeHidden()
+      await expectTop(page, address.split('?')[0])
+    })
+  }
 })
 
 test.describe('every tappable thing is large enough for a thumb', () => {
