@@ -7,10 +7,10 @@
 // update changed the row gives anything back, so a sweep racing a payment, another process's sweep or
 // a lazy close cannot return the same stock or coupon twice, and a paid order is never closed.
 import type { Db } from '../../db/database'
-import { ORDER_STATUS, PAY_STATUS } from './tables'
+import { ORDER_STATUS, ORDER_TYPE, PAY_STATUS } from './tables'
 
 /** Hooks other modules add to a closing, run inside its transaction (e.g. a payment hold given back). */
-type OnClose = (trx: Db, order: { order_id: number; user_id: number }) => Promise<void>
+type OnClose = (trx: Db, order: { order_id: number; user_id: number; order_type: number }) => Promise<void>
 const onCloseHooks: OnClose[] = []
 export function onOrderClose(hook: OnClose): void {
   onCloseHooks.push(hook)
@@ -24,10 +24,13 @@ export function onOrderClose(hook: OnClose): void {
 export async function giveBack(trx: Db, orderId: number): Promise<void> {
   const order = await trx
     .selectFrom('orders')
-    .select(['order_id', 'user_id', 'coupon_id', 'platform_coupon_id', 'points_num'])
+    .select(['order_id', 'user_id', 'order_type', 'coupon_id', 'platform_coupon_id', 'points_num'])
     .where('order_id', '=', orderId)
     .executeTakeFirstOrThrow()
-  const lines = await trx.selectFrom('order_product').select(['product_sku_id', 'total_num']).where('order_id', '=', orderId).execute()
+  // A pick-up's goods came out of the member's cloud inventory, not off the shelf: the warehouse's hook
+  // puts them back there.
+  const lines =
+    order.order_type === ORDER_TYPE.pickUp ? [] : await trx.selectFrom('order_product').select(['product_sku_id', 'total_num']).where('order_id', '=', orderId).execute()
   for (const l of lines) {
     await trx
       .updateTable('product_sku')

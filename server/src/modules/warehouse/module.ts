@@ -1,8 +1,9 @@
 // The cloud warehouse: each member's inventory of goods bought as stock, and what the member does with it:
 // pick-up, exchange, transfer out, and the stock notices of a downline's orders waiting for stock.
 import type { ServerModule } from '../types'
-import { onOrderClose } from '../order'
+import { onOrderClose, ORDER_TYPE } from '../order'
 import { releaseExchange } from './exchange'
+import { returnPickUp } from './pickup'
 import { visibleNoticeCount } from './lists'
 import { migrations } from './migrations'
 import { warehouseRoutes } from './routes'
@@ -11,6 +12,8 @@ import './tables'
 
 // An exchange order that closes unpaid gives back the goods it held.
 onOrderClose((trx, order) => releaseExchange(trx, order.order_id))
+// A pick-up cancelled before it was shipped puts its goods back in the member's inventory.
+onOrderClose((trx, order) => (order.order_type === ORDER_TYPE.pickUp ? returnPickUp(trx, order.order_id, order.user_id) : Promise.resolve()))
 
 export const warehouseModule: ServerModule = {
   name: 'warehouse',

@@ -6,7 +6,7 @@ import { refuse } from '../../http/route'
 import { addressRecord, findAddress } from '../address'
 import { skuGoods } from '../catalogue'
 import { DELIVERY, ORDER_TYPE } from '../order'
-import { takeInventory, type InventoryLine } from './inventory'
+import { creditInventory, takeInventory, type InventoryLine } from './inventory'
 import { writeOrder, type OrderGoods } from './orders'
 import { INVENTORY_SCENE } from './tables'
 
@@ -61,4 +61,10 @@ export async function pickUp(db: Db, memberId: number, lines: InventoryLine[], a
     }
     return { order_id: orderIds }
   })
+}
+
+/** A cancelled pick-up order (inside the cancelling transaction, which ran once): its pieces back in the inventory. */
+export async function returnPickUp(db: Db, orderId: number, memberId: number): Promise<void> {
+  const lines = await db.selectFrom('order_product').select(['product_id', 'product_sku_id', 'total_num']).where('order_id', '=', orderId).execute()
+  await creditInventory(db, memberId, lines, { scene: INVENTORY_SCENE.pickUpReturn, orderId })
 }

@@ -9,6 +9,8 @@ export const INVENTORY_SCENE = {
   downline: 11,
   /** delivered to the member: a pick-up order */
   pickUp: 20,
+  /** a pick-up order cancelled before it was shipped */
+  pickUpReturn: 21,
   /** moved to or from another member */
   transferOut: 30,
   transferIn: 31,

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { post, testServer } from '../../testing'
+import { get, post, testServer } from '../../testing'
 import { fixtureProduct, type MadeProduct } from '../catalogue/test-fixture'
 import { shopper, stockOf, type Shopper } from '../order/test-fixture'
 import { holding, selection, stockUp } from './test-fixture'
@@ -96,6 +96,17 @@ describe('pick-up', () => {
     expect(await takeBuy(me, [teaSmall(1)], address(other))).toMatchObject({ code: 0, msg: '请选择配送地址' })
     expect(await takeBuy(me, [teaSmall(1)], '')).toMatchObject({ code: 0, msg: '请选择配送地址' })
     expect(await holding(app, me.id, tea.skuIds[0]!)).toBe(5)
+  })
+
+  it('a pick-up the shop agrees to cancel puts the pieces back in the member’s inventory, not on the platform’s shelf', async () => {
+    const owner = await shopper(app)
+    const shopId = (await app.db.selectFrom('product').select('shop_supplier_id').where('product_id', '=', tea.product_id).executeTakeFirstOrThrow()).shop_supplier_id
+    await app.db.updateTable('supplier').set({ owner_user_id: owner.id }).where('shop_supplier_id', '=', shopId).execute()
+    const [id] = (await takeBuy(me, [teaSmall(3)])).data.order_id
+    expect(await get(app, 'user.order/cancel', { order_id: id }, me.token)).toMatchObject({ code: 1 })
+    expect(await post(app, 'supplier.order/confirmCancel', { order_id: id, is_cancel: 1 }, owner.token)).toMatchObject({ code: 1 })
+    expect(await holding(app, me.id, tea.skuIds[0]!)).toBe(5)
+    expect(await stockOf(app, tea.skuIds[0]!)).toBe(50)
   })
 
   it('lets only one of two pick-ups racing for the same pieces through', async () => {
