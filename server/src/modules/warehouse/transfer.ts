@@ -31,8 +31,14 @@ export async function transferOut(db: Db, memberId: number, mobile: string, line
         .executeTakeFirstOrThrow()
       first ||= transfer_line_id
     }
-    await takeInventory(trx, memberId, lines, { scene: INVENTORY_SCENE.transferOut, orderId: first })
-    await creditInventory(trx, to, lines, { scene: INVENTORY_SCENE.transferIn, orderId: first })
+    // Both members' lines in one order (member, then sku), so two members transferring to each other at
+    // once wait for one another instead of each holding the line the other needs (PostgreSQL).
+    const moves = [...lines.map((line) => ({ member: memberId, line })), ...lines.map((line) => ({ member: to, line }))]
+    moves.sort((a, b) => a.member - b.member || a.line.product_sku_id - b.line.product_sku_id)
+    for (const { member, line } of moves) {
+      if (member === memberId) await takeInventory(trx, memberId, [line], { scene: INVENTORY_SCENE.transferOut, orderId: first })
+      else await creditInventory(trx, to, [line], { scene: INVENTORY_SCENE.transferIn, orderId: first })
+    }
     return { transfer_no }
   })
 }

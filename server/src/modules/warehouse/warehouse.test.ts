@@ -152,6 +152,17 @@ describe('transfer out', () => {
     expect(await app.db.selectFrom('product_transfer').select('transfer_line_id').execute()).toEqual([])
   })
 
+  it('lets two members transfer to each other at the same moment, both through and nothing lost', async () => {
+    const friend = await shopper(app)
+    await stockUp(app, friend.id, [teaSmall(5), teaBig(2), walnut(10)])
+    const lines = [teaSmall(1), teaBig(1), walnut(1)]
+    for (let round = 0; round < 5; round++) {
+      const replies = await Promise.all([transfer(me, await mobileOf(friend), lines), transfer(friend, await mobileOf(me), lines)])
+      expect(replies.map((r) => r.msg)).toEqual(['出货成功', '出货成功'])
+    }
+    expect([await holding(app, me.id, tea.skuIds[0]!), await holding(app, friend.id, tea.skuIds[1]!)]).toEqual([5, 2])
+  })
+
   it('never gives away more than held when two transfers and a pick-up race', async () => {
     const [a, b] = [await shopper(app), await shopper(app)]
     const replies = await Promise.all([transfer(me, await mobileOf(a), [walnut(6)]), transfer(me, await mobileOf(b), [walnut(6)]), takeBuy(me, [walnut(6)])])
