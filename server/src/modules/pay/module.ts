@@ -143,6 +143,20 @@ export const payModule: ServerModule = {
   dependencies: ['session', 'order'],
   migrations,
   routes: payRoutes,
+  account: {
+    // A WeChat payment still waiting holds part of the wallet, and may yet be paid or give that part back:
+    // either would land on an account that is no longer anyone's.
+    async holds(db, user_id) {
+      const pending = await db
+        .selectFrom('wechat_payment')
+        .select('payment_id')
+        .where('user_id', '=', user_id)
+        .where('status', '=', PAYMENT_STATUS.pending)
+        .limit(1)
+        .executeTakeFirst()
+      return pending ? '您有一笔微信支付尚未完成，请完成或取消后再注销' : null
+    },
+  },
   plugin(app) {
     // WeChat's payment notification (the sandbox signs it with the server's secret). Answers SUCCESS for a
     // payment that is paid, the first time and every time after; FAIL with status 400 otherwise.

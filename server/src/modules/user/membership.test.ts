@@ -225,6 +225,19 @@ describe('sign-out and account removal', () => {
     expect(await post(app, 'user.user/userLogOff', {}, me.token)).toMatchObject({ code: 0, msg: '您的云仓还有库存，请先提货或出货后再注销' })
   })
 
+  it('is refused while a WeChat payment of a card holds part of the balance, and allowed once it is cancelled', async () => {
+    const me = await member()
+    await setBalance(me.id, 50_00)
+    const [card] = await cards()
+    const order_id = (await post(app, 'balance.level/submitMember', { agent_id: card!.agent_id }, me.token)).data.order_id
+    const started = await post(app, 'balance.level/pay', { order_id, payType: 20, use_balance: 1 }, me.token)
+    expect(started).toMatchObject({ code: 1, data: { payment: { total_fee: '49.00' } } })
+    expect((await row(me.id)).balance).toBe(0)
+    expect(await post(app, 'user.user/userLogOff', {}, me.token)).toMatchObject({ code: 0, msg: '您有一笔微信支付尚未完成，请完成或取消后再注销' })
+    expect((await post(app, 'user.order/wxSandboxCancel', { out_trade_no: started.data.payment.out_trade_no }, me.token)).code).toBe(1)
+    expect(await post(app, 'user.user/userLogOff', {}, me.token)).toMatchObject({ code: 0, msg: '您的账户还有余额，请先使用或提现后再注销' })
+  })
+
   it('erases the person, ends every session, keeps paid orders, and frees the number', async () => {
     const mobile = '13655556666'
     const me = await member({ mobile })
