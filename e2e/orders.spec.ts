@@ -213,6 +213,8 @@ test('a coupon claimed in the coupon centre is in my coupons and comes off the o
   await detail.locator('.spec-popup__inner[data-variant="spec"]').getByRole('button', { name: '确认' }).click()
   await expectTop(page, 'pages/order/confirm-order')
   const due = (await topPage(page).locator('.confirm__pay').innerText()).trim().replace('¥', '')
+  await expect(topPage(page).locator('.confirm__coupon')).toContainText('新人无门槛券')
+  await expect(topPage(page).locator('.confirm__coupon')).toContainText('¥5.00')
   expect(Math.round(Number(without) * 100) - Math.round(Number(due) * 100)).toBe(500)
   const placed = page.waitForResponse((r) => r.request().method() === 'POST' && /order\.order\/buy\b/.test(r.url()))
   await topPage(page).getByRole('button', { name: '提交订单' }).click()

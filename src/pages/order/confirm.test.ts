@@ -131,6 +131,16 @@ describe('the preview', () => {
     expect(second.supplier).toEqual({ 1: { coupon_id: 0, delivery: 10, store_id: 0, remark: '' }, 2: { coupon_id: 0, delivery: 10, store_id: 0, remark: '' } })
   })
 
+  it.each([
+    ['the applied coupon with what it takes off', { 9: { name: '新人券', reduced_price: '5.00' } }, { name: '新人券', reduced_price: '5.00' }],
+    ['no row when it takes nothing off', { 9: { name: '新人券', reduced_price: '0.00' } }, null],
+    ['no row when the chosen coupon is not listed', { 3: { name: '别的券', reduced_price: '5.00' } }, null],
+    ['no row without a list', null, null],
+  ])('the platform coupon row: %s', async (_what, coupon_list, row) => {
+    const { vm } = await mountPage(ORDER, { query: { order_type: 'buy' }, anyRoute: preview({ coupon_list }) })
+    expect(vm.platformCoupon()).toEqual(row)
+  })
+
   it('nothing to pay: the order proposes the balance code', async () => {
     const { vm } = await mountPage(ORDER, { query: { order_type: 'buy' }, anyRoute: preview({ order_pay_price: '0.00' }) })
     expect(vm.state.pay_type).toBe(10)

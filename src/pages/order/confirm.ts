@@ -249,6 +249,14 @@ export function createConfirm(ctx: PageContext, page: ConfirmPage) {
     showPoints: () => flag(state.OrderData?.blue_points),
     /** the order is paid in points */
     paidInPoints: () => flag(state.OrderData?.force_points),
+    /** the platform coupon the server applied, with what it takes off; null when none */
+    platformCoupon(): { name: string; reduced_price: string } | null {
+      const list = state.coupon_list
+      const chosen = list && typeof list === 'object' ? (list as Record<string, unknown>)[String(state.coupon_id)] : null
+      if (!chosen || typeof chosen !== 'object') return null
+      const c = chosen as { name?: unknown; reduced_price?: unknown }
+      return yuanToFen(String(c.reduced_price ?? '')) > 0 ? { name: String(c.name ?? ''), reduced_price: String(c.reduced_price) } : null
+    },
     onLoad(query: Record<string, string>) {
       state.options = { ...(query ?? {}) }
       state.room_id = state.options.room_id ?? 0
