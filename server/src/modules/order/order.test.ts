@@ -186,6 +186,11 @@ describe('placing orders', () => {
     expect(await orderRow(id)).toMatchObject({ order_type: 70, pay_price: 7000, delivery_type: 30 })
   })
 
+  it('makes a purchase at the agent price a stock order, whatever order type the record names', async () => {
+    const [id] = await placeOrder(app, me.token, buyShirt({ type: 'tuanzhang', orderType: 10, coupon_id: 0, pay_type: 10 }))
+    expect(await orderRow(id)).toMatchObject({ order_type: 70, pay_price: 7000, delivery_type: 30 })
+  })
+
   it('asks for a pick-up store when the shop is to be collected from', async () => {
     const { store_id } = await app.db
       .insertInto('store')

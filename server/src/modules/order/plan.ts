@@ -65,8 +65,11 @@ export const DEFAULT_POINT_FEN = 1
  */
 export async function buildPlan(db: Db, memberId: number, mode: BuyMode, record: OrderRecord, opts: { strict: boolean; now?: Date }): Promise<Plan> {
   // Stock-purchase mode prices at the agent price; the stock order page submits it as order type 70.
+  // Whatever the record's order type, goods bought at the agent price are stock: they go to the cloud
+  // inventory, never on a delivery order that ships nothing (a hand-made ordinary order in that mode would
+  // otherwise be paid for and never arrive).
   const agent = mode === 'buy' && (record.type === 'tuanzhang' || record.orderType === ORDER_TYPE.stock)
-  const stock = mode === 'buy' && record.orderType === ORDER_TYPE.stock
+  const stock = agent
   const goods =
     mode === 'buy'
       ? await goodsOfBuy(db, { product_id: record.product_id, product_sku_id: record.product_sku_id, product_num: record.product_num }, agent)
