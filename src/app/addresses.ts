@@ -6,10 +6,12 @@ import { buildAddress } from './navigation'
 
 export { buildAddress }
 export { HOME_PATH } from './tabs'
+import { DETAIL_PATH } from './pages'
+
+export { DETAIL_PATH }
 export { LOGIN_PATH, PRIVACY_PATH } from './pages'
 export const CART_PATH = 'pages/cart/cart'
 export const CATEGORY_PATH = 'pages/product/category'
-export const DETAIL_PATH = 'pages/product/detail/detail'
 
 
 type Id = number | string

@@ -26,6 +26,8 @@ export const DEFAULT_TITLE = 'Orvenda'
 /** Pages the app opens by itself: the phone login when a session is missing, the privacy notice at launch. */
 export const LOGIN_PATH = 'pages/login/weblogin'
 export const PRIVACY_PATH = 'pages/privacy/privacy'
+/** The product page: the entry starts its request when a shared link opens the app on it. */
+export const DETAIL_PATH = 'pages/product/detail/detail'
 
 const rows: PageEntry[] = [
   { path: HOME_PATH, title: 'Orvenda', noTitleBar: true },
