@@ -1,7 +1,7 @@
 // One page of a list, the way every list page of the app reads it: { data, last_page, total, ... }. Every
 // list route reads its page and page size with `pageParams` and answers with `paginate` (or `pageOf` when
 // it has counted its rows already), so paging behaves the same everywhere.
-import { z } from 'zod'
+import { wholeOr } from './lenient'
 import type { SelectQueryBuilder } from 'kysely'
 import type { Db } from '../db/database'
 import type { Database } from '../db/types'
@@ -29,13 +29,8 @@ export interface PageParams {
  */
 export function pageParams(defaultRows = 15) {
   return {
-    page: z.coerce.number().int().min(1).catch(1),
-    list_rows: z.coerce
-      .number()
-      .int()
-      .min(1)
-      .catch(defaultRows)
-      .transform((n) => Math.min(n, MAX_LIST_ROWS)),
+    page: wholeOr(1, 1),
+    list_rows: wholeOr(defaultRows, 1).transform((n) => Math.min(n, MAX_LIST_ROWS)),
   }
 }
 

@@ -1,6 +1,7 @@
 // The catalogue's routes: categories, product lists and search, the product page, reviews, videos and the
 // designed pages (home and custom pages).
 import { z } from 'zod'
+import { wholeOr } from '../../http/lenient'
 import { pageParams } from '../../http/paging'
 import { defineRoute, refuse } from '../../http/route'
 import { cartTotal } from '../cart'
@@ -43,12 +44,12 @@ export const catalogueRoutes = [
     auth: 'none',
     params: z.object({
       ...pageParams(10),
-      category_id: z.coerce.number().int().min(0).catch(0),
+      category_id: wholeOr(0, 0),
       // A keyword longer than any product name cannot match more than its first 100 characters do.
       search: z.string().optional().catch('').transform((s) => (s ?? '').slice(0, 100)),
       sortType: z.string().optional().transform((s) => (SORTS.includes(s as SortType) ? (s as SortType) : 'all')),
-      sortPrice: z.coerce.number().int().catch(0),
-      shop_supplier_id: z.coerce.number().int().min(0).catch(0),
+      sortPrice: wholeOr(0),
+      shop_supplier_id: wholeOr(0, 0),
     }),
     async handler({ db, params }) {
       const key = `${params.page}|${params.list_rows}|${params.category_id}|${params.sortType}|${params.sortPrice}|${params.shop_supplier_id}|${params.search}`
