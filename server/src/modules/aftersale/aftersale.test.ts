@@ -248,6 +248,14 @@ describe('after-sales cases', () => {
     const wx = await app.db.selectFrom('wechat_refund').selectAll().where('order_id', '=', id).execute()
     expect(wx.map((r) => r.refund_fee)).toEqual([4900])
   })
+
+  it('an open case keeps the buyer from removing the account its refund is to go back to; a finished one does not', async () => {
+    const me = await shopper(app, { balance: 9900 })
+    const caseId = await openCase(me, await received(me), 30)
+    expect(await post(app, 'user.user/userLogOff', {}, me.token)).toMatchObject({ code: 0, msg: '您还有未完成的售后，请完成后再注销' })
+    await post(app, 'user.refund/audit', { order_refund_id: caseId, is_agree: 20, refuse_desc: '商品完好' }, merchant.token)
+    expect(await post(app, 'user.user/userLogOff', {}, me.token)).toMatchObject({ code: 1 })
+  })
 })
 
 describe('races', () => {

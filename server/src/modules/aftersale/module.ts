@@ -13,7 +13,7 @@ import { reviewForm, submitReviews } from './reviews'
 import { seedAfterSales } from './seed'
 import { memberShop } from './shop'
 import { cancelByBuyer, confirmReceipt, decideCancel, pickupCode, shipOrder } from './transitions'
-import { refundCount } from './account'
+import { casesHold, refundCount } from './account'
 import { PARCEL } from '../order'
 import './tables'
 
@@ -186,6 +186,6 @@ export const afterSalesModule: ServerModule = {
   dependencies: ['session', 'upload', 'catalogue', 'coupon', 'address', 'store', 'wallet', 'order', 'pay'],
   migrations,
   routes: afterSalesRoutes,
-  account: { orderCount: refundCount },
+  account: { orderCount: refundCount, holds: casesHold },
   seed: seedAfterSales,
 }
