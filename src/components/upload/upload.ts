@@ -69,3 +69,18 @@ export async function runUpload(ctx: Deps, variant: UploadVariant): Promise<Uplo
   ctx.ui.hideLoading()
   return { reported: true, images }
 }
+
+/**
+ * Adds uploaded photos to `into.images`, keeping at most `max`. One upload runs at a time per page: `busy`
+ * is the page's flag, set while the member is choosing and the photos are sent.
+ */
+export async function uploadMorePhotos(ctx: Deps, busy: { uploading: boolean }, into: { images: FileRecord[] }, max: number): Promise<void> {
+  if (busy.uploading || into.images.length >= max) return
+  busy.uploading = true
+  try {
+    const outcome = await runUpload(ctx, 'upload')
+    if (outcome.images?.length) into.images = [...into.images, ...outcome.images].slice(0, max)
+  } finally {
+    busy.uploading = false
+  }
+}

@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import { showError } from '@/app/messages'
-import { runUpload, type FileRecord } from '@/components/upload/upload'
+import { uploadMorePhotos, type FileRecord } from '@/components/upload/upload'
 
 export const MAX_PICTURES = 6
 export const SCORES = [
@@ -48,15 +48,8 @@ export default definePage((ctx) => {
     setScore(r: LineReview, score: number) {
       r.score = score
     },
-    async addPictures(r: LineReview) {
-      if (state.uploading || r.images.length >= MAX_PICTURES) return
-      state.uploading = true
-      try {
-        const outcome = await runUpload(ctx, 'upload')
-        if (outcome.images?.length) r.images = [...r.images, ...outcome.images].slice(0, MAX_PICTURES)
-      } finally {
-        state.uploading = false
-      }
+    addPictures(r: LineReview) {
+      return uploadMorePhotos(ctx, state, r, MAX_PICTURES)
     },
     removePicture(r: LineReview, index: number) {
       r.images = r.images.filter((_, i) => i !== index)

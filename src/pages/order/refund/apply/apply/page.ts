@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import { refundDetailAddress } from '@/app/addresses'
 import { showError } from '@/app/messages'
-import { runUpload, type FileRecord } from '@/components/upload/upload'
+import { uploadMorePhotos, type FileRecord } from '@/components/upload/upload'
 
 export const MAX_PHOTOS = 6
 export const MAX_REASON = 300
@@ -42,15 +42,8 @@ export default definePage((ctx) => {
     chooseType(value: number) {
       state.type = value
     },
-    async addPhotos() {
-      if (state.uploading || state.images.length >= MAX_PHOTOS) return
-      state.uploading = true
-      try {
-        const outcome = await runUpload(ctx, 'upload')
-        if (outcome.images?.length) state.images = [...state.images, ...outcome.images].slice(0, MAX_PHOTOS)
-      } finally {
-        state.uploading = false
-      }
+    addPhotos() {
+      return uploadMorePhotos(ctx, state, state, MAX_PHOTOS)
     },
     removePhoto(index: number) {
       state.images = state.images.filter((_, i) => i !== index)
