@@ -67,6 +67,9 @@ export interface PickedOption {
   value?: string | number
 }
 
+/** What the shared address form draws from and calls: the form's state and picker, and the page's save. */
+export type AddressFormView = Pick<ReturnType<typeof createAddressForm>, 'state' | 'openPicker' | 'closePicker' | 'pickRegion'> & { save(): void }
+
 export function createAddressForm(ctx: PageContext) {
   const state = reactive({
     address: { name: '', phone: '', detail: '' },
