@@ -18,6 +18,7 @@ declare module 'vue' {
     AppShare: typeof import('./components/share/AppShare.vue')['default']
     CategoryStrip: typeof import('./components/home/CategoryStrip.vue')['default']
     ChooseLines: typeof import('./components/warehouse/ChooseLines.vue')['default']
+    ChooseLinesScreen: typeof import('./components/warehouse/ChooseLinesScreen.vue')['default']
     CouponCard: typeof import('./components/coupon/CouponCard.vue')['default']
     DeliveryPopup: typeof import('./components/order/DeliveryPopup.vue')['default']
     DiyActivityProduct: typeof import('./components/diy/DiyActivityProduct.vue')['default']
