@@ -5,7 +5,7 @@ import { reactive } from 'vue'
 import { CART_PATH, CATEGORY_PATH, HOME_PATH, reviewsAddress } from '@/app/addresses'
 import { watchMember } from '@/app/member-watch'
 import { definePage } from '@/app/page'
-import { DETAIL_ROUTE, detailParams, productIdOf } from './start'
+import { DETAIL_ROUTE, REVIEWS_ROUTE, detailParams, productIdOf, reviewParams } from './start'
 import { createSpec, createSpec1, type SpecPopup } from '@/components/spec/spec-popup'
 import { buildProductModel, freshSpecData } from '@/components/spec/product-model'
 import type { BuyKind, ProductDetail, ProductModel, SpecData } from '@/components/spec/types'
@@ -99,7 +99,7 @@ export default definePage((ctx) => {
   }
 
   function loadReviews() {
-    ctx.get<ReviewsReply>('product.comment/lists', { product_id: state.product_id, scoreType: -1, page: 1, list_rows: 1 }, (res) => {
+    ctx.get<ReviewsReply>(REVIEWS_ROUTE, reviewParams(state.product_id), (res) => {
       const first = res.data?.list?.data?.[0]
       state.reviews = {
         total: Number(res.data?.total?.all ?? res.data?.list?.total) || 0,

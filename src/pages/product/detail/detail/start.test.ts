@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { detailParams, firstPicture, startDetail } from './start'
+import { detailParams, firstPicture, reviewParams, startDetail } from './start'
 
 const reply = (detail: unknown, code = 1) => ({ status: 200, headers: {}, data: { code, msg: '', data: { detail } } })
 
@@ -14,10 +14,13 @@ describe('the product page started from the entry', () => {
     expect(firstPicture(given)).toBe(picture)
   })
 
-  it('asks the server exactly what the page will ask, so the page takes the reply', async () => {
+  it('asks the server exactly what the page will ask, so the page takes the replies', async () => {
     const asked: [string, unknown][] = []
     startDetail({ startEarly: async (route, params) => (asked.push([route, params]), reply({ image: [{ file_path: '/a.svg' }] })) }, { product_id: '7', type: 'tuanzhang' }, document)
-    expect(asked).toEqual([['product.product/detail', detailParams('7', 'tuanzhang')]])
+    expect(asked).toEqual([
+      ['product.product/detail', detailParams('7', 'tuanzhang')],
+      ['product.comment/lists', reviewParams('7')],
+    ])
     await new Promise((r) => setTimeout(r, 0))
     expect(document.head.querySelector('link[rel="preload"][href="/a.svg"]')).not.toBeNull()
   })

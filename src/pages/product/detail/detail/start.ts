@@ -29,8 +29,14 @@ export function firstPicture(reply: HttpReply | Error): string {
   return typeof first === 'string' ? first : ''
 }
 
+/** What the product page asks for its newest review: the same from the entry and from the page. */
+export const reviewParams = (productId: string) => ({ product_id: productId, scoreType: -1, page: 1, list_rows: 1 })
+export const REVIEWS_ROUTE = 'product.comment/lists'
+
 export function startDetail(request: EarlyRequests, query: Record<string, string>, doc: Document = document): void {
   const productId = productIdOf(query)
   if (!productId) return
   void request.startEarly(DETAIL_ROUTE, detailParams(productId, query.type ?? '')).then((reply) => preloadPictures(doc, [firstPicture(reply)]))
+  // The newest review is the largest text of the first screen: asked beside the product, not after it.
+  void request.startEarly(REVIEWS_ROUTE, reviewParams(productId))
 }
