@@ -130,17 +130,23 @@ bare.get('/bare', async () => ({ code: 1, msg: 'success', data: { ok: true } }))
 await bare.listen({ host: HOST, port: 0 })
 
 const ceiling = Fastify({ logger: false, bodyLimit: 16 * 1024 * 1024 })
-const stored = new Map<string, Buffer>()
+const stored = new Map<string, { body: Buffer; headers: Record<string, string> }>()
+/** Headers Node writes for every reply itself (or that describe the bytes of one transfer only). */
+const OWN_HEADERS = new Set(['date', 'connection', 'keep-alive', 'content-length', 'transfer-encoding'])
 ceiling.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body))
+// The body is the reply's bytes; `x-ceiling-headers` the headers the mall sent with them (JSON).
 ceiling.put<{ Params: { name: string } }>('/ceiling/:name', async (req) => {
-  stored.set(req.params.name, req.body as Buffer)
+  const sent = JSON.parse(String(req.headers['x-ceiling-headers'] ?? '{}')) as Record<string, string>
+  const headers = Object.fromEntries(Object.entries(sent).filter(([name]) => !OWN_HEADERS.has(name.toLowerCase())))
+  stored.set(req.params.name, { body: req.body as Buffer, headers })
   return { ok: true }
 })
 ceiling.get<{ Params: { name: string } }>('/ceiling/:name', (req, reply) => {
-  const body = stored.get(req.params.name)
-  if (!body) return reply.code(404).send()
-  // The same headers as the mall's replies, so only the work of making the reply differs.
-  return reply.header('cache-control', 'no-store').type('application/json; charset=utf-8').send(body)
+  const saved = stored.get(req.params.name)
+  if (!saved) return reply.code(404).send()
+  // The very headers the mall's reply carried (its security headers included), so only the work of making
+  // the reply differs.
+  return reply.headers(saved.headers).send(saved.body)
 })
 await ceiling.listen({ host: HOST, port: 0 })
 

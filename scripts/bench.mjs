@@ -317,12 +317,16 @@ async function probe(target) {
     const reply = await fetch(target.url, {
       method: target.method,
       body: target.nextBody ? target.nextBody() : target.body,
-      headers: target.body || target.nextBody ? { 'content-type': 'application/x-www-form-urlencoded' } : undefined,
+      // As the load generator asks: it takes no compressed replies.
+      headers: {
+        'accept-encoding': 'identity',
+        ...(target.body || target.nextBody ? { 'content-type': 'application/x-www-form-urlencoded' } : {}),
+      },
     })
     if (reply.status === 404) return { problem: 'not registered on this server' }
     const bytes = Buffer.from(await reply.arrayBuffer())
     const body = JSON.parse(bytes.toString('utf8'))
-    return body?.code === 1 ? { bytes } : { problem: `answers code ${body?.code}: ${body?.msg}` }
+    return body?.code === 1 ? { bytes, headers: Object.fromEntries(reply.headers) } : { problem: `answers code ${body?.code}: ${body?.msg}` }
   } catch (error) {
     return { problem: `no answer: ${error.message}` }
   }
@@ -539,13 +543,17 @@ try {
   }
 
   console.log(`\nHot routes against their ceiling (SQLite), a visitor and the signed-in demo member`)
-  console.log(`  ceiling: the route's own reply served from memory, already serialized; ratio = route / ceiling`)
+  console.log(`  ceiling: the route's own reply, headers and bytes, served from memory; ratio = route / ceiling`)
   /** The route and its ceiling for one caller: a visitor (no token) or the signed-in member. */
   const measurePair = async (row, token, name) => {
     const target = targetOf(sqlite.url, row, known, token)
     const probed = await probe(target)
     if (probed.problem) return { problem: probed.problem }
-    await fetch(`${ceiling}/${name}`, { method: 'PUT', body: probed.bytes, headers: { 'content-type': 'application/octet-stream' } })
+    await fetch(`${ceiling}/${name}`, {
+      method: 'PUT',
+      body: probed.bytes,
+      headers: { 'content-type': 'application/octet-stream', 'x-ceiling-headers': JSON.stringify(probed.headers) },
+    })
     const real = await measure(target)
     const top = await measure({ url: `${ceiling}/${name}`, method: 'GET' })
     return { ...real, ceiling: top.rps, ratio: top.rps > 0 ? real.rps / top.rps : 0, bytes: probed.bytes.length }

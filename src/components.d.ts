@@ -19,6 +19,7 @@ declare module 'vue' {
     CategoryStrip: typeof import('./components/home/CategoryStrip.vue')['default']
     ChooseLines: typeof import('./components/warehouse/ChooseLines.vue')['default']
     ChooseLinesScreen: typeof import('./components/warehouse/ChooseLinesScreen.vue')['default']
+    ConfirmStatus: typeof import('./components/order/ConfirmStatus.vue')['default']
     CouponCard: typeof import('./components/coupon/CouponCard.vue')['default']
     DeliveryPopup: typeof import('./components/order/DeliveryPopup.vue')['default']
     DiyActivityProduct: typeof import('./components/diy/DiyActivityProduct.vue')['default']

@@ -2,7 +2,8 @@
 //
 // Each kind of cached data has a key and a counter row in `data_version`. Whatever changes the data raises
 // the counter in the same transaction (`bumpDataVersion`); a cache reads the counter on every use (one
-// small select by primary key) and loads the data again when it moved, whichever process moved it.
+// small select by primary key, shared by the requests of one turn of the event loop) and loads the data
+// again when it moved, whichever process moved it.
 //
 //   const layouts = versionedCache('home_layout', (db) => loadLayout(db))
 //   await layouts.get(app.db)                        // per request
@@ -49,6 +50,49 @@ export async function dataVersion(db: AnyDb, key: string): Promise<number> {
   return Number(rows[0]?.version ?? 0)
 }
 
+interface SharedRead {
+  version: Promise<number>
+  settle: (read: Promise<number>) => void
+}
+
+type ReadVersion = (db: AnyDb, key: string) => Promise<number>
+
+/**
+ * `read` as a cache calls it on every request: requests that arrive in one turn of the event loop share one
+ * read, made at the end of that turn (setImmediate runs once the sockets of the turn have been read). The
+ * read starts after each of them arrived, so it sees every write committed before any of them was sent, in
+ * this process or another: sharing it costs no freshness. A read already under way when a request arrives is
+ * never shared with it; that request waits for the next one. Under load this takes the counter's query
+ * (about a tenth of a cached reply's cost) off most requests.
+ */
+export function sharedPerTurn(read: ReadVersion): ReadVersion {
+  const openReads = new WeakMap<AnyDb, Map<string, SharedRead>>()
+  return (db, key) => {
+    // Inside a transaction the read must be the transaction's own, and now.
+    if (db.isTransaction) return read(db, key)
+    let open = openReads.get(db)
+    if (!open) {
+      const reads = (open = new Map<string, SharedRead>())
+      openReads.set(db, reads)
+      setImmediate(() => {
+        // Requests from here on wait for a read of their own.
+        openReads.delete(db)
+        for (const [k, shared] of reads) shared.settle(read(db, k))
+      })
+    }
+    let shared = open.get(key)
+    if (!shared) {
+      let settle!: SharedRead['settle']
+      const version = new Promise<number>((resolve) => (settle = resolve))
+      shared = { version, settle }
+      open.set(key, shared)
+    }
+    return shared.version
+  }
+}
+
+const versionOnArrival = sharedPerTurn(dataVersion)
+
 /** Marks the data of `key` changed for every process; call inside the transaction that changes it. */
 export async function bumpDataVersion(db: AnyDb, key: string): Promise<void> {
   await db
@@ -71,7 +115,7 @@ export function versionedCache<T>(key: string, load: (db: AnyDb) => Promise<T>):
   const held = new WeakMap<AnyDb, { version: number; value: Promise<T> }>()
   return {
     async get(db) {
-      const version = await dataVersion(db, key)
+      const version = await versionOnArrival(db, key)
       const entry = held.get(db)
       if (entry && entry.version === version) return entry.value
       const value = load(db)
@@ -155,7 +199,7 @@ export function keyedVersionedCache<K, V>(
   const held = new WeakMap<AnyDb, { version: number; values: Map<K, { value: V; until: number }> }>()
   return {
     async get(db, k, load) {
-      const version = await dataVersion(db, key)
+      const version = await versionOnArrival(db, key)
       let state = held.get(db)
       if (!state || state.version !== version) held.set(db, (state = { version, values: new Map() }))
       const hit = state.values.get(k)

@@ -144,6 +144,17 @@ describe('a body sent slowly', () => {
     expect(reply.headers.connection).toBe('close')
     expect(reply.ms).toBeLessThan(3000)
   })
+
+  it('in chunks without a length, one byte at a time, is answered and closed when its time is up', async () => {
+    const reply = await sendStreamed(base, LISTS, {
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      pieces: [...Buffer.from('search=a'.repeat(100))].map((b) => Buffer.from([b])),
+      gapMs: 200,
+    })
+    expect(reply.headers.connection).toBe('close')
+    expect(JSON.parse(reply.body)).toEqual({ code: 0, msg: '请求超时，请重试', data: [] })
+    expect(reply.ms).toBeLessThan(3000)
+  })
 })
 
 describe('addresses the API does not have', () => {

@@ -59,6 +59,13 @@ export function bodyError(kind: 'too-large' | 'timeout'): Error {
 
 const timers = new WeakMap<FastifyRequest, NodeJS.Timeout>()
 
+/** Whether a request's head says a body follows: a length above 0, or chunks (HTTP/1.1 framing). */
+export function announcesBody(headers: FastifyRequest['headers']): boolean {
+  if (headers['transfer-encoding'] !== undefined) return true
+  const length = headers['content-length']
+  return length !== undefined && length !== '0'
+}
+
 /**
  * The body clock of every request: a body still incomplete when it runs out is answered as timed out
  * (the error handler closes the connection). Uploads ask for the longer request time with `allowUploadTime`.
@@ -66,7 +73,9 @@ const timers = new WeakMap<FastifyRequest, NodeJS.Timeout>()
 export function bodyTimeout(app: FastifyInstance, limits: BodyLimits) {
   // Hooks in the callback form: they run on every request, and a promise each would cost more than they do.
   app.addHook('onRequest', (req, reply, done) => {
-    if (req.raw.complete) return done()
+    // A request without a body (most GETs) has nothing to wait for; its clock would cost a timer and two
+    // listeners on every cached reply the app asks for.
+    if (req.raw.complete || !announcesBody(req.headers)) return done()
     const timer = setTimeout(() => {
       if (req.raw.complete || reply.sent) return
       reply.send(bodyError('timeout'))
