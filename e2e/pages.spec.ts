@@ -2,7 +2,7 @@
 // with a title bar or a top of its own, and nothing on it throws. The demo member is signed in, so that the
 // member's own pages (addresses, cart, checkout) are drawn rather than sending to the sign-in page.
 import { expect, test } from '@playwright/test'
-import { pageTable } from '../src/app/pages'
+import { pageTable } from '../src/app/page-table'
 import { signIn, signInByPassword, topPage } from './helpers'
 
 const GROUPS = 4

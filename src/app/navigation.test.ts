@@ -1,12 +1,13 @@
 import { existsSync, readdirSync } from 'node:fs'
 import { join, sep } from 'node:path'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createFakePlatform } from '@/platform/fake'
 import { tabBarState } from '@/shell/chrome'
 import { DEFAULT_TAB_BAR } from '../../server/src/modules/app/shell'
 import { buildAddress } from './addresses'
 import { createGotoPage, parseAddress, type GotoMode } from './navigation'
-import { findPage, HOME_PATH, pageTable } from './pages'
+import { pageTable } from './page-table'
+import { DETAIL_PATH, findPage, HOME_PATH } from './pages'
 import { findPageLoader, tabLoaders } from './registry'
 import { typedStorage } from './storage-keys'
 import { TAB_PATHS } from './tabs'
@@ -119,8 +120,23 @@ describe('page table', () => {
   })
 
   it('every page folder is a page of the table, and opens through the registry', async () => {
-    expect(folders.filter((path) => !findPage(path))).toEqual([])
+    expect(folders.filter((path) => !pageTable.some((p) => p.path === path))).toEqual([])
     for (const path of folders) expect(await findPageLoader(path), path).toBeTypeOf('function')
+    expect(folders.filter((path) => !findPage(path))).toEqual([])
+  })
+
+  it('the entry knows the pages it opens without the index, and every other one once the index has arrived', async () => {
+    // a fresh entry: nothing has fetched the index yet
+    vi.resetModules()
+    const entry = await import('./pages')
+    const registry = await import('./registry')
+    const known = () => pageTable.filter((p) => entry.findPage(p.path)).map((p) => p.path)
+    const withoutIndex = [...Object.keys(registry.tabLoaders), DETAIL_PATH, entry.LOGIN_PATH, entry.PRIVACY_PATH, ...TAB_PATHS]
+    expect(new Set(known())).toEqual(new Set(withoutIndex))
+    // a page outside the entry is drawn only after its loader is found, which brings its row
+    await registry.findPageLoader('pages/order/myorder')
+    expect(known()).toEqual(pageTable.map((p) => p.path))
+    expect(pageTable.map((p) => entry.findPage(p.path))).toEqual(pageTable)
   })
 
   it('every other address of the table draws the placeholder', async () => {

@@ -1,5 +1,8 @@
-// Every page folder's code, by path: loaded on demand by the registry (registry.ts).
+// Every page folder's code, by path, and the rows of the pages the entry does not know: loaded on demand
+// by the registry (registry.ts).
 import { pathOfFile, type PageCode, type PageLoader } from './page-code'
+
+export { laterPages } from './page-table'
 
 // The upload widget is a page of the table too, kept beside the widget it opens.
 const views = import.meta.glob<PageCode>(['../pages/**/view.vue', '../pagesLive/**/view.vue', '../components/upload/upload/view.vue'])

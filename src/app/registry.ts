@@ -2,10 +2,11 @@
 // page's view model definition as `page`; paths of the page table without a folder yet draw the placeholder.
 //
 // The entry carries the loaders of the four tab pages and the product page only, since one of them is
-// nearly always the first page. The index of every other page is a chunk of its own (page-index.ts): with all the app's pages it
-// would otherwise weigh on every first load. It is fetched when a page outside the tabs is opened, at the
+// nearly always the first page. The index of every other page, with those pages' rows of the page table, is
+// a chunk of its own (page-index.ts): with all the app's pages it would otherwise weigh on every first load. It is fetched when a page outside the tabs is opened, at the
 // member's first tap, or a few seconds after the first page has drawn, whichever comes first.
 import { pathOfFile, type PageCode, type PageLoader } from './page-code'
+import { addPages } from './pages'
 
 export type { PageCode, PageLoader } from './page-code'
 
@@ -32,10 +33,13 @@ const directLoaders: Record<string, PageLoader> = {
 
 let index: Promise<Record<string, PageLoader>> | undefined
 
-/** The index of all pages; a failed fetch (a new deploy) is tried again next time. */
+/** The index of all pages, whose rows the page table then knows; a failed fetch (a new deploy) is tried again next time. */
 function pageIndex(): Promise<Record<string, PageLoader>> {
   index ??= import('./page-index').then(
-    (m) => m.pageLoaders,
+    (m) => {
+      addPages(m.laterPages)
+      return m.pageLoaders
+    },
     (error) => {
       index = undefined
       throw error
