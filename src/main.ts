@@ -22,6 +22,8 @@ import { prefetchLivePages, prefetchPageIndex } from './app/registry'
 import { changeTheme } from './app/theme'
 import { startHome } from './pages/index/index/start'
 import { startDetail } from './pages/product/detail/detail/start'
+import { LIST_PATH, startList } from './pages/product/list/list/start'
+import { CATEGORY_PATH, startCategory } from './pages/product/category/start'
 
 const { platform, stack, services } = createWebApp()
 
@@ -38,6 +40,8 @@ const startQuery = {
 const opening = parseAddress(address)
 if (opening.path === HOME_PATH) startHome(services.request, services.storage.get('homepush_name'))
 else if (opening.path === DETAIL_PATH) startDetail(services.request, opening.query)
+else if (opening.path === LIST_PATH) startList(services.request, opening.query)
+else if (opening.path === CATEGORY_PATH) startCategory(services.request)
 
 const app = createApp({ render: () => h(App, { stack, services }) })
 app.config.errorHandler = (error) => console.error(error)
@@ -47,7 +51,10 @@ void stack.reLaunch(address).then(() => {
   void launch(platform, startQuery)
   // What the first page does not need comes once it has settled, or as soon as the member first taps.
   const idle = (window as { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback ?? ((cb) => cb())
-  const later = () => void prefetchPageIndex().then(() => prefetchLivePages())
+  // The first screens draw their icons inline; the icon font the other pages' icons need comes here, once
+  // a page has loaded its rule.
+  const iconFont = () => document.fonts?.forEach((face) => void (face.family.replace(/["']/g, '') === 'vant-icon' && face.load().catch(() => {})))
+  const later = () => (iconFont(), void prefetchPageIndex().then(() => prefetchLivePages()))
   window.addEventListener('pointerdown', () => void prefetchPageIndex(), { once: true, capture: true, passive: true })
   setTimeout(() => idle(later), 3000)
 })

@@ -18,6 +18,8 @@ export interface MountOptions extends FakeOptions {
   /** run onLoad and onShow at once (default true) */
   show?: boolean
   theme?: number
+  /** what the entry starts before the page's code has come (a page's start.ts), given the app's request layer */
+  early?: (request: ReturnType<typeof createAppServices>['request']) => void
 }
 
 /** Lets pending replies, their callbacks and follow-up promises run. */
@@ -36,6 +38,7 @@ export async function mountPage<T extends PageHooks = any>(path: string, options
   fake.setCurrentPath(path.replace(/^\/+/, ''))
   changeTheme(options.theme ?? 0)
   const services = createAppServices(fake.platform)
+  options.early?.(services.request)
   const ctx = services.createContext()
   const vm = definition.setup(ctx)
   if (options.show !== false) {

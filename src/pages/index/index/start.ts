@@ -44,8 +44,15 @@ export function preloadPictures(doc: Document, urls: string[]): void {
   })
 }
 
-/** Starts the home page's requests; their replies wait for the page, the pictures go into the browser's cache. */
+/** The layout's renderer with its first widgets: a chunk of its own, drawn once the layout has come. */
+export const loadLayoutRenderer = () => import('@/components/diy/DiyRenderer.vue')
+
+/**
+ * Starts the home page's requests and the layout renderer's code beside the page's (not once the layout
+ * has come); the replies wait for the page, the pictures go into the browser's cache.
+ */
 export function startHome(request: EarlyRequests, dismissedPush: unknown, doc: Document = document): void {
+  void loadLayoutRenderer().catch(() => {})
   void request.startEarly(HOME_CATEGORIES.route, HOME_CATEGORIES.params)
   void request.startEarly(HOME_LAYOUT.route, HOME_LAYOUT.params).then((reply) => preloadPictures(doc, firstScreenPictures(reply, dismissedPush)))
 }

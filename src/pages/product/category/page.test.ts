@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { flush, mountPage as mount, type MountOptions } from '@/testing'
 import type { ViewModel } from '@/app/page'
 import type page from './page'
+import { startCategory } from './start'
 
 const mountPage = (path: string, opts: MountOptions) => mount<ViewModel<typeof page>>(path, opts)
 
@@ -21,6 +22,12 @@ function catalogue(total: number) {
 }
 
 describe('the cloud warehouse tab', () => {
+  it('takes the first page the entry asked for when a link opens the app on the tab', async () => {
+    const { vm, fake } = await mountPage('pages/product/category', { routes: { 'product.product/lists': catalogue(25) }, early: startCategory })
+    expect(fake.requests).toHaveLength(1)
+    expect(vm.goods.list).toHaveLength(10)
+  })
+
   it('asks the first page of all goods', async () => {
     const { vm, fake } = await mountPage('pages/product/category', { routes: { 'product.product/lists': catalogue(25) } })
     expect(fake.requests[0]).toMatchObject({

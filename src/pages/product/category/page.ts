@@ -6,8 +6,9 @@ import { productAddress } from '@/app/addresses'
 import { definePage } from '@/app/page'
 import { createPagedList } from '@/app/paged-list'
 import type { GoodsCardProduct } from '@/components/goods/goods'
+import { CATEGORY_ROUTE, categoryParams } from './start'
 
-export const CATEGORY_PAGE_SIZE = 10
+export { CATEGORY_PAGE_SIZE } from './start'
 
 /** The stock-purchase mode of the product page: agent prices and the cloud-inventory purchase. */
 export const STOCK_PURCHASE_TYPE = 'tuanzhang'
@@ -20,14 +21,7 @@ export default definePage((ctx) => {
 
   const paged = createPagedList<CategoryGood>({
     async fetch(page) {
-      const res = await ctx.get<{ list?: { data: CategoryGood[]; last_page: number; total?: number } }>('product.product/lists', {
-        page,
-        list_rows: CATEGORY_PAGE_SIZE,
-        category_id: 0,
-        search: keyword,
-        sortType: 'all',
-        sortPrice: 0,
-      })
+      const res = await ctx.get<{ list?: { data: CategoryGood[]; last_page: number; total?: number } }>(CATEGORY_ROUTE, categoryParams(page, keyword))
       if (page === 1) state.topRefresh = false
       return res && Number(res.code) === 1 ? res.data?.list : null
     },

@@ -5,6 +5,7 @@ import type page from './page'
 import { parseAddress } from '@/app/navigation'
 import { shirtDetail, shirtSpecs, snackDetail } from '@/testing/spec-fixtures'
 import type { ProductDetail, SpecData } from '@/components/spec/types'
+import { startDetail } from './start'
 
 function detailRoute(detail: ProductDetail, specData: SpecData | null = null, cart_total_num = 2) {
   return () => ({ code: 1, msg: '', data: { detail, specData, cart_total_num } })
@@ -37,6 +38,22 @@ describe('loading the product', () => {
     expect(vm.state.serverList).toBe('正品保障·七天无理由退货')
     expect(vm.state.cart_total_num).toBe(2)
     expect(fake.ui).toContainEqual({ kind: 'loading', title: '加载中' })
+  })
+
+  // A link that opens the app on the product: the entry asks for the product and its newest review before
+  // the page's code has come; the page must ask exactly those, or each is asked for twice.
+  it.each<{ name: string; query: Record<string, string> }>([
+    { name: 'a product link', query: { product_id: '7' } },
+    { name: 'the stock purchase mode', query: { product_id: '7', type: 'tuanzhang' } },
+    { name: 'a shared code', query: { scene: encodeURIComponent('uid=3&gid=7') } },
+  ])('takes what the entry asked for on $name', async ({ query }) => {
+    const { vm, fake } = await mountPage<ViewModel<typeof page>>('pages/product/detail/detail', {
+      query,
+      routes: { 'product.product/detail': detailRoute(shirtDetail()), 'product.comment/lists': { code: 1, msg: '', data: { list: { data: [], total: 0, last_page: 1 } } } },
+      early: (request) => startDetail(request, query),
+    })
+    expect(fake.requests.map((r) => r.route).sort()).toEqual(['product.comment/lists', 'product.product/detail'])
+    expect(vm.state.detail?.product_id).toBe(7)
   })
 
   it('clears the choice marks the server may send', async () => {

@@ -37,6 +37,11 @@ export function startDetail(request: EarlyRequests, query: Record<string, string
   const productId = productIdOf(query)
   if (!productId) return
   void request.startEarly(DETAIL_ROUTE, detailParams(productId, query.type ?? '')).then((reply) => preloadPictures(doc, [firstPicture(reply)]))
-  // The newest review is the largest text of the first screen: asked beside the product, not after it.
+  // The newest review and the description are the largest texts of the first screen: the review is asked
+  // beside the product, and the description's code beside the page's, not once the page has drawn.
   void request.startEarly(REVIEWS_ROUTE, reviewParams(productId))
+  void loadDescription().catch(() => {})
 }
+
+/** The description's code (its HTML cleaner), a chunk of its own that the page draws the description with. */
+export const loadDescription = () => import('@/components/RichText.vue')

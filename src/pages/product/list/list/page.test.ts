@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flush, mountPage } from '@/testing'
+import { startList } from './start'
 
 function pages(total: number, rows = 10) {
   return (params: Record<string, string>) => {
@@ -25,6 +26,23 @@ describe('the product list', () => {
   ])('asks what $name names', async ({ query, sent }) => {
     const { fake } = await open(query)
     expect(fake.requests[0]).toMatchObject({ method: 'GET', route: 'product.product/lists', params: { page: '1', list_rows: '10', ...sent } })
+  })
+
+  // A link that opens the app on the list: the entry asks for the first page before the page's code has
+  // come; the page must ask exactly that, or the list is asked for twice over a slow network.
+  it.each([
+    { name: 'a plain link', query: { category_id: '0' } },
+    { name: 'a search with spaces round it', query: { search: '  连衣裙 ', sortType: 'sales' } },
+    { name: 'odd values', query: { category_id: '3 OR 1=1', sortType: '<b>', search: '&page=9' } },
+    { name: 'nothing at all', query: {} },
+  ])('takes the first page the entry asked for on $name', async ({ query }) => {
+    const { vm, fake } = await mountPage('pages/product/list/list', {
+      query: query as Record<string, string>,
+      routes: { 'product.product/lists': pages(15) },
+      early: (request) => startList(request, query as Record<string, string>),
+    })
+    expect(fake.requests).toHaveLength(1)
+    expect(vm.goods.list).toHaveLength(10)
   })
 
   it('pages on to the last page', async () => {

@@ -5,37 +5,17 @@ import { productAddress } from '@/app/addresses'
 import { definePage } from '@/app/page'
 import { createPagedList } from '@/app/paged-list'
 import type { GoodsCardProduct } from '@/components/goods/goods'
+import { LIST_ROUTE, categoryOf, listParams, sortOf, type ListAsk, type SortType } from './start'
 
-export const LIST_PAGE_SIZE = 10
-
-export type SortType = 'all' | 'sales' | 'price'
-
-const SORTS: SortType[] = ['all', 'sales', 'price']
-
-function sortOf(value: unknown): SortType {
-  return SORTS.includes(value as SortType) ? (value as SortType) : 'all'
-}
-
-/** a category id as the list route takes it: a whole number, 0 for every category */
-function categoryOf(value: unknown): string {
-  const text = String(value ?? '').trim()
-  return /^\d+$/.test(text) ? text : '0'
-}
+export { LIST_PAGE_SIZE, type SortType } from './start'
 
 export default definePage((ctx) => {
   // What the list on screen was asked with; the box may hold a keyword not searched yet.
-  const asked = { search: '', category_id: '0', sortType: 'all' as SortType, sortPrice: 0 }
+  const asked: ListAsk = { search: '', category_id: '0', sortType: 'all', sortPrice: 0 }
 
   const paged = createPagedList<GoodsCardProduct>({
     async fetch(page) {
-      const res = await ctx.get<{ list?: { data: GoodsCardProduct[]; last_page: number; total?: number } }>('product.product/lists', {
-        page,
-        list_rows: LIST_PAGE_SIZE,
-        category_id: asked.category_id,
-        search: asked.search,
-        sortType: asked.sortType,
-        sortPrice: asked.sortPrice,
-      })
+      const res = await ctx.get<{ list?: { data: GoodsCardProduct[]; last_page: number; total?: number } }>(LIST_ROUTE, listParams(page, asked))
       return res && Number(res.code) === 1 ? res.data?.list : null
     },
   })
