@@ -68,6 +68,8 @@ const BUDGET = { homeJs: 60 * KB, homeCss: 15 * KB, cataloguePage: 15 * KB }
 const HOME_VIEW = 'src/pages/index/index/view.vue'
 
 const LOAD = { connections: 20, duration: 5, warmup: 1 }
+// A hot route against its ceiling: this many alternating rounds of this many seconds each.
+const PAIR = { rounds: 3, seconds: 2 }
 // A hot route asked by a visitor answers at least this share of its ceiling.
 const CEILING_SHARE = 0.8
 
@@ -544,6 +546,7 @@ try {
 
   console.log(`\nHot routes against their ceiling (SQLite), a visitor and the signed-in demo member`)
   console.log(`  ceiling: the route's own reply, headers and bytes, served from memory; ratio = route / ceiling`)
+  console.log(`  (${PAIR.rounds} alternating rounds of ${PAIR.seconds} s, the median round)`)
   /** The route and its ceiling for one caller: a visitor (no token) or the signed-in member. */
   const measurePair = async (row, token, name) => {
     const target = targetOf(sqlite.url, row, known, token)
@@ -554,9 +557,26 @@ try {
       body: probed.bytes,
       headers: { 'content-type': 'application/octet-stream', 'x-ceiling-headers': JSON.stringify(probed.headers) },
     })
-    const real = await measure(target)
-    const top = await measure({ url: `${ceiling}/${name}`, method: 'GET' })
-    return { ...real, ceiling: top.rps, ratio: top.rps > 0 ? real.rps / top.rps : 0, bytes: probed.bytes.length }
+    const top = { url: `${ceiling}/${name}`, method: 'GET' }
+    await load(target, LOAD.warmup)
+    await load(top, LOAD.warmup)
+    // The route and its ceiling take turns in short rounds, so a burst of other work on the machine falls on
+    // both sides rather than on one; the median round's ratio is kept, and each side's median rate.
+    const rounds = []
+    for (let i = 0; i < PAIR.rounds; i++) {
+      const r = await load(target, PAIR.seconds)
+      const c = await load(top, PAIR.seconds)
+      rounds.push({ rps: r.requests.average, p99: r.latency.p99, ceiling: c.requests.average, bad: r.non2xx + r.errors + r.timeouts })
+    }
+    const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+    return {
+      rps: median(rounds.map((r) => r.rps)),
+      p99: median(rounds.map((r) => r.p99)),
+      bad: rounds.reduce((n, r) => n + r.bad, 0),
+      ceiling: median(rounds.map((r) => r.ceiling)),
+      ratio: median(rounds.map((r) => (r.ceiling > 0 ? r.rps / r.ceiling : 0))),
+      bytes: probed.bytes.length,
+    }
   }
   const rows = []
   for (const [i, row] of ROUTES.entries()) {
