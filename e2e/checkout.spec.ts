@@ -3,7 +3,7 @@
 // inventory, and the cart. Each journey ends by asking the mall server what happened. They share the demo
 // member's wallet, so they run one after the other.
 import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test'
-import { expectTop, readMallDatabase, signIn, signInByPassword, topPage, type Session } from './helpers'
+import { expectTop, readMallDatabase, signIn, signInByPassword, stackPaths, storageKey, topPage, type Session } from './helpers'
 
 test.describe.configure({ mode: 'serial' })
 
@@ -84,6 +84,10 @@ test.beforeEach(async ({ context, request }) => {
 
 test('road 2: product → confirmation with the default address → cashier → balance → paid, the wallet down by the order amount', async ({ page, request }) => {
   const [product] = await goodsInStock(request)
+  // something the member was reading before they opened the shop; the home's advertisement seen already
+  await page.goto('/dev/sms.json')
+  const home = await (await request.get('/index.php/api/index/index?url=&type=kessa&token=&app_id=10001')).json()
+  await page.evaluate(({ key, name }) => localStorage.setItem(key, JSON.stringify(name ?? '')), { key: storageKey('homepush_name'), name: home.data.setting?.homepush?.name })
   await buyNow(page, product.product_id)
   await expectTop(page, 'pages/order/confirm-order')
   await expect(topPage(page).locator('.addr-block')).toContainText('徐汇区')
@@ -101,6 +105,22 @@ test('road 2: product → confirmation with the default address → cashier → 
   expect(paid.code, paid.msg).toBe(1)
   expect(paid.data.detail.pay_price).toBe(due)
   expect(Math.round((before - (await balanceOf(request, session))) * 100)).toBe(Math.round(Number(due) * 100))
+
+  // Back from the result leaves the purchase for the home tab: the paid confirmation never shows again, so
+  // it can neither price again nor take a second order.
+  const ordersOf = () => readMallDatabase((db) => db.selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', session.user_id).executeTakeFirstOrThrow())
+  const placedBefore = Number((await ordersOf()).n)
+  let previews = 0
+  page.on('request', (r) => void (/order\.order\/buy\b/.test(r.url()) && previews++))
+  await page.goBack()
+  await expectTop(page, 'pages/index/index')
+  expect(await stackPaths(page)).toEqual(['pages/index/index'])
+  await page.waitForLoadState('networkidle')
+  expect(previews, 'the confirmation asked the server again').toBe(0)
+  expect(Number((await ordersOf()).n)).toBe(placedBefore)
+  // the pages of the purchase are passed over: the next back leaves the shop
+  await page.goBack()
+  await expect(page).toHaveURL(/\/dev\/sms\.json$/)
 })
 
 test('the same paid through the WeChat Pay sandbox', async ({ page, request }) => {

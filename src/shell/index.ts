@@ -85,16 +85,19 @@ export function createWebApp(): { platform: Platform; stack: PageStack; services
   })
 
   const history = createHistorySync(
-    (delta) => {
-      browserBacks++
-      void stack.navigateBack(delta).then((moved) => {
-        if (moved) return
-        // Nothing to go back to: put the address of the page still shown back in the URL.
-        browserBacks--
-        history.sync('browser-back', stack.entries, 0)
-      })
+    {
+      back(delta) {
+        browserBacks++
+        void stack.navigateBack(delta).then((moved) => {
+          if (moved) return
+          // Nothing to go back to: put the address of the page still shown back in the URL.
+          browserBacks--
+          history.sync('browser-back', stack.entries, 0)
+        })
+      },
+      other: (url) => void (url ? stack.redirectTo(url) : stack.reLaunch(HOME)),
+      leftLaunch: () => void stack.reLaunch(HOME),
     },
-    (url) => void (url ? stack.redirectTo(url) : stack.reLaunch(HOME)),
     layers,
   )
 
