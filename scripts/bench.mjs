@@ -13,7 +13,7 @@ import { readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { findChromium, installIfNeeded, ROOT, runTool, stop, VITE } from './lib.mjs'
-import { LIGHTHOUSE_BUDGET, lighthouseFailures, lighthousePages } from './lighthouse.mjs'
+import { LIGHTHOUSE_BUDGET, lcpElements, lighthouseFailures, lighthousePages } from './lighthouse.mjs'
 import { redact, scratchDatabase } from './postgres.mjs'
 
 const APP_ID = '10001'
@@ -468,6 +468,8 @@ try {
           `  ${r.name.padEnd(18)}${String(r.score).padStart(6)}${s(r.fcp)}${s(r.lcp)}${String(Math.round(r.tbt)).padStart(8)}${r.cls.toFixed(3).padStart(8)}   ${bad.length ? 'OVER BUDGET' : 'ok'}`,
         )
       }
+      console.log('  largest contentful paint (Chromium on loopback): what each first screen waits for')
+      for (const e of await lcpElements(chromePath, pages)) console.log(`    ${e.name.padEnd(16)}${e.element} (${Math.round(e.size).toLocaleString('en')} px²)`)
     }
   }
 

@@ -65,3 +65,39 @@ export function lighthouseFailures(r) {
   if (r.tbt > b.tbt) out.push(`${r.name}: TBT ${Math.round(r.tbt)} ms > ${b.tbt} ms`)
   return out
 }
+
+/**
+ * The largest contentful paint of each page as Chromium reports it to the page (Lighthouse's own element
+ * audit fails on this Chromium): what the first screen waits for, to know what to speed up next. Loopback,
+ * no throttling, 375×812; `pages`: [{ name, url }]. Gives { name, element, size } per page.
+ */
+export async function lcpElements(chromePath, pages) {
+  const { chromium } = await import('@playwright/test')
+  const browser = await chromium.launch({ executablePath: chromePath, args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'] })
+  try {
+    const out = []
+    for (const page of pages) {
+      const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
+      const tab = await context.newPage()
+      await tab.addInitScript(() => {
+        const seen = []
+        window.__lcp = seen
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) {
+            const el = e.element
+            const what = el ? el.tagName.toLowerCase() + (el.classList.length ? '.' + [...el.classList].join('.') : '') : '(removed)'
+            const detail = e.url ? new URL(e.url).pathname : (el?.textContent ?? '').trim().slice(0, 16)
+            seen.push({ element: detail ? `${what} "${detail}"` : what, size: e.size })
+          }
+        }).observe({ type: 'largest-contentful-paint', buffered: true })
+      })
+      await tab.goto(page.url, { waitUntil: 'networkidle' })
+      const entries = await tab.evaluate(() => window.__lcp)
+      out.push({ name: page.name, ...(entries[entries.length - 1] ?? { element: 'none', size: 0 }) })
+      await context.close()
+    }
+    return out
+  } finally {
+    await browser.close()
+  }
+}
