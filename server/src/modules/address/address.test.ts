@@ -49,10 +49,10 @@ describe('default, edit and delete', () => {
     const c = (await add({ detail: 'C' })).data
     expect((await post(app, 'user.address/setDefault', { address_id: b }, token)).code).toBe(1)
     expect((await get(app, 'user.address/lists', {}, token)).data.default_id).toBe(b)
-    expect((await get(app, 'user.address/delete', { address_id: b }, token)).code).toBe(1)
+    expect((await post(app, 'user.address/delete', { address_id: b }, token)).code).toBe(1)
     expect((await get(app, 'user.address/lists', {}, token)).data.default_id).toBe(c)
-    await get(app, 'user.address/delete', { address_id: c }, token)
-    await get(app, 'user.address/delete', { address_id: a }, token)
+    await post(app, 'user.address/delete', { address_id: c }, token)
+    await post(app, 'user.address/delete', { address_id: a }, token)
     expect((await get(app, 'user.address/lists', {}, token)).data).toEqual({ list: [], default_id: 0 })
   })
 

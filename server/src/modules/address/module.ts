@@ -58,7 +58,7 @@ export const addressRoutes = [
     },
   }),
   defineRoute('user.address/setDefault', {
-    method: 'ANY',
+    method: 'POST',
     auth: 'member',
     params: z.object({ address_id: addressId }),
     async handler({ db, member, params }) {
@@ -67,7 +67,7 @@ export const addressRoutes = [
     },
   }),
   defineRoute('user.address/delete', {
-    method: 'ANY',
+    method: 'POST',
     auth: 'member',
     params: z.object({ address_id: addressId }),
     async handler({ db, member, params }) {

@@ -91,11 +91,11 @@ describe('refused moves', () => {
   it.each([
     ['a second receipt', async (me: Shopper) => post(app, 'user.order/receipt', { order_id: await received(me) }, me.token), '订单已确认收货'],
     ['a receipt before shipping', async (me: Shopper) => post(app, 'user.order/receipt', { order_id: await paidOrder(me) }, me.token), '订单还未发货，不能确认收货'],
-    ['a cancel of a shipped order', async (me: Shopper) => get(app, 'user.order/cancel', { order_id: await shipped(me) }, me.token), '订单已发货，不能取消，如有问题请申请售后'],
+    ['a cancel of a shipped order', async (me: Shopper) => post(app, 'user.order/cancel', { order_id: await shipped(me) }, me.token), '订单已发货，不能取消，如有问题请申请售后'],
     ['a second cancellation request', async (me: Shopper) => {
       const id = await paidOrder(me)
-      await get(app, 'user.order/cancel', { order_id: id }, me.token)
-      return get(app, 'user.order/cancel', { order_id: id }, me.token)
+      await post(app, 'user.order/cancel', { order_id: id }, me.token)
+      return post(app, 'user.order/cancel', { order_id: id }, me.token)
     }, '订单取消申请中，请等待商家审核'],
     ['shipping an unpaid order', async (me: Shopper) => {
       const [id] = await placeOrder(app, me.token, buy())
@@ -140,7 +140,7 @@ describe('whose orders and cases', () => {
     const caseId = await openCase(me, id, 30)
     const refused = [
       await get(app, 'user.order/detail', { order_id: id }, other.token),
-      await get(app, 'user.order/cancel', { order_id: id }, other.token),
+      await post(app, 'user.order/cancel', { order_id: id }, other.token),
       await post(app, 'user.order/receipt', { order_id: id }, other.token),
       await get(app, 'user.order/express', { order_id: id }, other.token),
       await get(app, 'supplier.order/detail', { order_id: id }, rival.token),
@@ -172,16 +172,16 @@ describe('cancelling', () => {
     const [id] = await placeOrder(app, me.token, buy(2))
     expect(await order(id)).toMatchObject({ platform_coupon_money: 500 })
     expect(await stockOf(app, shirt.skuIds[0])).toBe(18)
-    expect(await get(app, 'user.order/cancel', { order_id: id }, me.token)).toMatchObject({ code: 1, msg: '订单已取消' })
+    expect(await post(app, 'user.order/cancel', { order_id: id }, me.token)).toMatchObject({ code: 1, msg: '订单已取消' })
     expect(await stockOf(app, shirt.skuIds[0])).toBe(20)
     expect((await app.db.selectFrom('user_coupon').select('is_use').where('user_id', '=', me.id).executeTakeFirstOrThrow()).is_use).toBe(0)
-    expect(await get(app, 'user.order/cancel', { order_id: id }, me.token)).toMatchObject({ code: 0, msg: '订单已取消' })
+    expect(await post(app, 'user.order/cancel', { order_id: id }, me.token)).toMatchObject({ code: 0, msg: '订单已取消' })
   })
 
   it('a paid order the shop agrees to cancel: the whole payment back to the wallet, the stock back; a refusal keeps it to ship', async () => {
     const me = await shopper(app, { balance: 30000 })
     const id = await paidOrder(me, 2)
-    expect(await get(app, 'user.order/cancel', { order_id: id }, me.token)).toMatchObject({ code: 1 })
+    expect(await post(app, 'user.order/cancel', { order_id: id }, me.token)).toMatchObject({ code: 1 })
     expect((await order(id)).order_status).toBe(21)
     expect(await post(app, 'supplier.order/confirmCancel', { order_id: id, is_cancel: 1 }, merchant.token)).toMatchObject({ code: 1 })
     expect(await balance(me)).toBe(30000)
@@ -189,7 +189,7 @@ describe('cancelling', () => {
     expect(await order(id)).toMatchObject({ order_status: 20, refund_money: 19800, refund_balance: 19800 })
 
     const kept = await paidOrder(me)
-    await get(app, 'user.order/cancel', { order_id: kept }, me.token)
+    await post(app, 'user.order/cancel', { order_id: kept }, me.token)
     expect(await post(app, 'supplier.order/confirmCancel', { order_id: kept, is_cancel: 0, cancel_refuse: '已打包' }, merchant.token)).toMatchObject({ code: 1 })
     expect(await order(kept)).toMatchObject({ order_status: 10, delivery_status: 10, refund_money: 0 })
   })
@@ -272,7 +272,7 @@ describe('races', () => {
     for (let i = 0; i < 5; i++) {
       const me = await shopper(app, { balance: 10000 })
       const [id] = await placeOrder(app, me.token, buy())
-      const [paid, cancelled] = await Promise.all([payBalance(me, id), get(app, 'user.order/cancel', { order_id: id }, me.token)])
+      const [paid, cancelled] = await Promise.all([payBalance(me, id), post(app, 'user.order/cancel', { order_id: id }, me.token)])
       const o = await order(id)
       if (paid.code === 1) {
         expect(o.pay_status).toBe(20)
@@ -293,11 +293,11 @@ describe('races', () => {
   it.each([
     ['cancel unpaid', async (me: Shopper) => {
       const [id] = await placeOrder(app, me.token, buy(2))
-      await get(app, 'user.order/cancel', { order_id: id }, me.token)
+      await post(app, 'user.order/cancel', { order_id: id }, me.token)
     }],
     ['cancellation agreed twice at once', async (me: Shopper) => {
       const id = await paidOrder(me, 3)
-      await get(app, 'user.order/cancel', { order_id: id }, me.token)
+      await post(app, 'user.order/cancel', { order_id: id }, me.token)
       await Promise.all([1, 2].map(() => post(app, 'supplier.order/confirmCancel', { order_id: id, is_cancel: 1 }, merchant.token)))
     }],
     ['a refund-only case confirmed twice at once', async (me: Shopper) => {

@@ -44,13 +44,13 @@ export const afterSalesRoutes = [
     handler: ({ db, member, params }) => orderDetail(db, params.order_id, { kind: 'buyer', memberId: member.user_id }),
   }),
   defineRoute('user.order/cancel', {
-    method: 'ANY',
+    method: 'POST',
     auth: 'member',
     params: orderId,
     handler: async ({ db, member, params }) => ok([], await cancelByBuyer(db, member.user_id, params.order_id)),
   }),
   defineRoute('user.order/receipt', {
-    method: 'ANY',
+    method: 'POST',
     auth: 'member',
     params: orderId,
     handler: async ({ db, member, params }) => ok([], await confirmReceipt(db, member.user_id, params.order_id)),

@@ -16,7 +16,7 @@ const addParams = z.object({
 
 const addRoute = (route: string, table: CartTable, msg: string) =>
   defineRoute(route, {
-    method: 'ANY',
+    method: 'POST',
     auth: 'member',
     params: addParams,
     async handler({ db, member, params }) {
@@ -47,7 +47,7 @@ export const cartRoutes = [
     handler: ({ db, member }) => listAgentCart(db, member.user_id),
   }),
   defineRoute('order.AgentCart/sub', {
-    method: 'ANY',
+    method: 'POST',
     auth: 'member',
     params: z.object({
       product_id: z.coerce.number({ error: '换货单商品不存在' }).int({ error: '换货单商品不存在' }).positive({ error: '换货单商品不存在' }),
@@ -59,7 +59,7 @@ export const cartRoutes = [
     },
   }),
   defineRoute('order.AgentCart/delete', {
-    method: 'ANY',
+    method: 'POST',
     auth: 'member',
     params: z.object({ product_sku_id: z.union([z.string(), z.number()]).optional().transform((v) => String(v ?? '')) }),
     async handler({ db, member, params }) {
@@ -73,7 +73,7 @@ export const cartRoutes = [
     handler: ({ db, member }) => listCart(db, member.user_id),
   }),
   defineRoute('order.cart/sub', {
-    method: 'ANY',
+    method: 'POST',
     auth: 'member',
     params: z.object({ cart_id: cartId }),
     async handler({ db, member, params }) {
@@ -82,7 +82,7 @@ export const cartRoutes = [
     },
   }),
   defineRoute('order.cart/delete', {
-    method: 'ANY',
+    method: 'POST',
     auth: 'member',
     // The page sends the ticked lines' ids joined by "," as cart_id; cart_ids is taken too.
     params: z.object({

@@ -30,7 +30,7 @@ export const couponRoutes = [
     handler: async ({ db, member, params }) => ({ list: await myCoupons(db, member.user_id, myCouponTab(params.data_type), params) }),
   }),
   defineRoute('user.coupon/receive', {
-    method: 'ANY',
+    method: 'POST',
     auth: 'member',
     params: z.object({
       coupon_id: z.coerce.number({ error: '优惠券不存在' }).int({ error: '优惠券不存在' }).positive({ error: '优惠券不存在' }),

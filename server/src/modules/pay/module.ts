@@ -81,7 +81,7 @@ export const payRoutes = [
 
   // The sandbox sheet's "确认支付": pays through the notification path, as WeChat's own notice would.
   defineRoute('user.order/wxSandboxPay', {
-    method: 'ANY',
+    method: 'POST',
     auth: 'member',
     params: paymentParams,
     async handler({ db, env, member, params, reply }) {
@@ -95,7 +95,7 @@ export const payRoutes = [
 
   // "取消" or a closed sheet: the balance held for the payment goes back.
   defineRoute('user.order/wxSandboxCancel', {
-    method: 'ANY',
+    method: 'POST',
     auth: 'member',
     params: paymentParams,
     async handler({ db, env, member, params, reply }) {
@@ -107,7 +107,7 @@ export const payRoutes = [
   }),
 
   defineRoute('user.userweb/payH5', {
-    method: 'ANY',
+    method: 'POST',
     auth: 'member',
     params: z.object({ order_id: orderIds, order_type: z.coerce.number().int().catch(0) }),
     async handler({ app, db, env, member, params, reply }) {

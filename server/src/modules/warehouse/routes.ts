@@ -30,7 +30,7 @@ export const warehouseRoutes = [
   }),
 
   defineRoute('user.UserProductNews/delete', {
-    method: 'ANY',
+    method: 'POST',
     auth: 'member',
     params: z.object({ news_id: z.coerce.number({ error: '消息不存在' }).int({ error: '消息不存在' }).positive({ error: '消息不存在' }) }),
     async handler({ db, member, params }) {

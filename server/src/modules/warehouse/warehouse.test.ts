@@ -103,7 +103,7 @@ describe('pick-up', () => {
     const shopId = (await app.db.selectFrom('product').select('shop_supplier_id').where('product_id', '=', tea.product_id).executeTakeFirstOrThrow()).shop_supplier_id
     await app.db.updateTable('supplier').set({ owner_user_id: owner.id }).where('shop_supplier_id', '=', shopId).execute()
     const [id] = (await takeBuy(me, [teaSmall(3)])).data.order_id
-    expect(await get(app, 'user.order/cancel', { order_id: id }, me.token)).toMatchObject({ code: 1 })
+    expect(await post(app, 'user.order/cancel', { order_id: id }, me.token)).toMatchObject({ code: 1 })
     expect(await post(app, 'supplier.order/confirmCancel', { order_id: id, is_cancel: 1 }, owner.token)).toMatchObject({ code: 1 })
     expect(await holding(app, me.id, tea.skuIds[0]!)).toBe(5)
     expect(await stockOf(app, tea.skuIds[0]!)).toBe(50)

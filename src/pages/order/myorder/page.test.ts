@@ -64,7 +64,7 @@ describe('the order list', () => {
     await vm.cancel(vm.orders.list[2])
     await flush()
     expect(fake.ui.find((e) => e.kind === 'modal')).toMatchObject({ title: '提示', content: '您确定要取消吗?' })
-    expect(fake.requests.filter((r) => r.route === 'user.order/cancel')[0]).toMatchObject({ method: 'GET', params: { order_id: '3' } })
+    expect(fake.requests.filter((r) => r.route === 'user.order/cancel')[0]).toMatchObject({ method: 'POST', params: { order_id: '3' } })
     expect(fake.toasts()).toContain('操作成功')
     expect(vm.orders.list.map((o) => o.order_id)).toEqual([1])
   })

@@ -102,7 +102,7 @@ export default definePage((ctx) => {
     cancel(o: OrderRecord) {
       return confirmThen('您确定要取消吗?', async () => {
         ctx.ui.showLoading('正在处理')
-        const res = await ctx.get('user.order/cancel', { order_id: o.order_id })
+        const res = await ctx.post('user.order/cancel', { order_id: o.order_id })
         ctx.ui.hideLoading()
         if (!res || Number(res.code) !== 1) return
         void ctx.ui.toast({ title: '操作成功', icon: 'success', duration: 2000 })

@@ -152,7 +152,7 @@ export default definePage((ctx) => {
     async cancel() {
       if (!(await confirmed('您确定要取消当前订单吗?'))) return
       ctx.ui.showLoading('正在处理')
-      const res = await ctx.get('user.order/cancel', { order_id: state.order_id })
+      const res = await ctx.post('user.order/cancel', { order_id: state.order_id })
       ctx.ui.hideLoading()
       if (!res) return
       void ctx.ui.toast({ title: '操作成功', icon: 'success', duration: 2000 })

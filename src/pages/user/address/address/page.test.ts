@@ -65,7 +65,7 @@ describe('the address list', () => {
     fake.answerModal(true)
     await vm.remove(office)
     await flush()
-    expect(fake.requests.find((r) => r.route === 'user.address/delete')).toMatchObject({ method: 'GET', params: { address_id: '2', user_id: '' } })
+    expect(fake.requests.find((r) => r.route === 'user.address/delete')).toMatchObject({ method: 'POST', params: { address_id: '2', user_id: '' } })
     expect(fake.toasts()).toEqual(toasts)
     expect(fake.requests.filter((r) => r.route === 'user.address/lists')).toHaveLength(listLoads)
   })

@@ -85,7 +85,7 @@ export default definePage((ctx) => {
     async remove(address: Address) {
       const { confirm } = await ctx.ui.modal({ title: '提示', content: '您确定要移除当前收货地址吗?' })
       if (!confirm) return
-      const res = await ctx.get('user.address/delete', { address_id: address.address_id, user_id: state.options.user_id })
+      const res = await ctx.post('user.address/delete', { address_id: address.address_id, user_id: state.options.user_id })
       if (Number(res?.code) !== 1) return
       void ctx.ui.toast({ title: '删除成功', icon: 'success', duration: 2000 })
       load()
