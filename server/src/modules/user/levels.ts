@@ -4,6 +4,7 @@
 import type { Kysely } from 'kysely'
 import type { Db } from '../../db/database'
 import type { Database } from '../../db/types'
+import { lockKey } from '../../db/dialect'
 import { refuse } from '../../http/route'
 import { closeMinutes, insertOrder, ORDER_STATUS, ORDER_TYPE, PAY_STATUS } from '../order'
 import './tables'
@@ -71,6 +72,8 @@ async function platformShop(db: AnyDb): Promise<number> {
  */
 export async function levelOrderFor(db: Db, user_id: number, card: { id: number; level: number; price: number }) {
   return db.transaction().execute(async (trx) => {
+    // Two asks at once take turns here, so the second finds the order the first made.
+    await lockKey(trx, 'level_order', String(user_id))
     const open = await openLevelOrder(trx, user_id, card)
     if (open) return open
     const now = new Date()

@@ -120,6 +120,15 @@ describe('the registration chain', () => {
     expect((await row(me.id)).balance + paid[0]!.pay_price).toBe(420_00)
   })
 
+  it('makes one open order of a card for two orders sent at once (a double tap)', async () => {
+    const me = await member()
+    const [card] = await cards()
+    const replies = await Promise.all([1, 2].map(() => post(app, 'balance.level/submitMember', { agent_id: card!.agent_id }, me.token)))
+    expect(replies.map((r) => r.code)).toEqual([1, 1])
+    expect(replies[1]!.data.order_id).toBe(replies[0]!.data.order_id)
+    expect(await app.db.selectFrom('level_order').select('order_id').where('user_id', '=', me.id).execute()).toHaveLength(1)
+  })
+
   it('pays through the WeChat sandbox, which grants the level once however often it confirms', async () => {
     const me = await member()
     const [card] = await cards()

@@ -81,6 +81,23 @@ describe('membership cards', () => {
     expect(fake.navigation).toEqual([{ kind: 'navigateTo', url }])
   })
 
+  it('orders once for a double tap, and again after the server refused', async () => {
+    let refuse = true
+    const submitMember = () => (refuse ? { code: 0, msg: '请选择会员卡', data: [] } : { code: 1, msg: '', data: { order_id: 31 } })
+    const { vm, fake, flush } = await mountPage(PATH, { storage: { userInfo: { referee_id: 3 } }, routes: routes({ 'balance.level/submitMember': submitMember }) })
+    const sent = () => fake.requests.filter((r) => r.route === '/balance.level/submitMember').length
+    vm.toggleRead()
+    await Promise.all([vm.submit(), vm.submit()])
+    await flush()
+    expect(sent()).toBe(1)
+    expect(fake.navigation).toEqual([])
+    refuse = false
+    await Promise.all([vm.submit(), vm.submit()])
+    await flush()
+    expect(sent()).toBe(2)
+    expect(fake.navigation).toEqual([{ kind: 'navigateTo', url: '/pages/order/cashier?order_id=31&order_type=50' }])
+  })
+
   it('the agreement link opens the document without ticking the box', async () => {
     const { vm, fake, flush } = await mountPage(PATH, { routes: routes({ 'user.userapple/policy': { code: 1, msg: '', data: { membership: 'https://shop/docs/membership' } } }) })
     vm.openAgreement()

@@ -21,6 +21,7 @@ export default definePage((ctx) => {
     selectedCardPrice: '0' as string,
     selecteditem: null as Card | null,
     membership: '',
+    submitting: false,
   })
 
   function choose(index: number) {
@@ -31,36 +32,37 @@ export default definePage((ctx) => {
     state.selecteditem = card
   }
 
-  function afterConfirm() {
+  // Each step waits for the server before the next; the page stays busy until the last one has answered.
+  async function afterConfirm() {
     const stored = (ctx.storage.get('userInfo') ?? {}) as { referee_id?: unknown; mobile?: unknown }
     const card = state.selecteditem
     if (Number(stored.referee_id ?? 0) === 0) {
-      ctx.post<RegisterStepReply>('user.user/registerStep', { mobile: stored.mobile ?? '' }, (res) => {
-        // A member without a referrer whose registration is done buys the card like any member.
-        if (registrationDone(res)) orderCard(card)
-        else resumeRegistration(ctx, res)
-      })
+      const res = await ctx.post<RegisterStepReply>('user.user/registerStep', { mobile: stored.mobile ?? '' })
+      if (!res) return
+      // A member without a referrer whose registration is done buys the card like any member.
+      if (registrationDone(res)) await orderCard(card)
+      else resumeRegistration(ctx, res)
       return
     }
     if (state.user_id) {
       if (!card) return
-      ctx.post(
-        '/user.user/updateInfos',
-        { register_step: 3, agent_level: card.level, agent_id: card.agent_id, user_money: card.real_goods_money, user_id: state.user_id },
-        (res) => {
-          if (Number(res.code) === 1) ctx.nav.gotoPage(realNameUrl(state.user_id))
-        },
-      )
+      const res = await ctx.post('/user.user/updateInfos', {
+        register_step: 3,
+        agent_level: card.level,
+        agent_id: card.agent_id,
+        user_money: card.real_goods_money,
+        user_id: state.user_id,
+      })
+      if (Number(res?.code) === 1) ctx.nav.gotoPage(realNameUrl(state.user_id))
       return
     }
-    orderCard(card)
+    await orderCard(card)
   }
 
-  function orderCard(card: Card | null) {
+  async function orderCard(card: Card | null) {
     if (!card) return
-    ctx.post<{ order_id: number }>('/balance.level/submitMember', { agent_id: card.agent_id, user_money: card.real_goods_money }, (res) => {
-      if (Number(res.code) === 1) ctx.nav.gotoPage(`/pages/order/cashier?order_id=${res.data.order_id}&order_type=50`)
-    })
+    const res = await ctx.post<{ order_id: number }>('/balance.level/submitMember', { agent_id: card.agent_id, user_money: card.real_goods_money })
+    if (Number(res?.code) === 1) ctx.nav.gotoPage(`/pages/order/cashier?order_id=${res!.data.order_id}&order_type=50`)
   }
 
   return {
@@ -81,13 +83,20 @@ export default definePage((ctx) => {
         if (res.data?.membership) ctx.nav.navigateTo('/pages/webview/webview?url=' + res.data.membership)
       })
     },
+    /** A second tap while the first is being asked or sent does nothing. */
     async submit() {
+      if (state.submitting) return
       if (!state.isRead) {
         void ctx.ui.toast({ title: '请同意并勾选协议内容', icon: 'none', duration: 2000 })
         return
       }
-      const { confirm } = await ctx.ui.modal({ title: '温馨提示', content: '确定要购买会员吗？', showCancel: true })
-      if (confirm) afterConfirm()
+      state.submitting = true
+      try {
+        const { confirm } = await ctx.ui.modal({ title: '温馨提示', content: '确定要购买会员吗？', showCancel: true })
+        if (confirm) await afterConfirm()
+      } finally {
+        state.submitting = false
+      }
     },
   }
 })
