@@ -44,4 +44,9 @@ export const migrations: Record<string, Migration> = {
       await db.schema.createIndex('wechat_refund_order').ifNotExists().on('wechat_refund').column('order_id').execute()
     },
   },
+  '2026_12_24_pay_wechat_refund_payment': {
+    async up(db: Kysely<any>) {
+      await db.schema.alterTable('wechat_refund').addColumn('payment_id', 'integer', (c) => c.notNull().defaultTo(0)).execute()
+    },
+  },
 }

@@ -15,7 +15,7 @@ import { closeIfDue, orderIdList, payableOrders } from './orders'
 import { loadCashier, paidSummary, payOrders } from './pay'
 import { sandboxPage } from './sandbox-page'
 import { PAYMENT_STATUS } from './tables'
-import { handleNotify, releasePayment, releasePaymentsOf, sandboxNotification, sandboxOn, startWechatPayment, type NotifyMessage } from './wechat'
+import { handleNotify, releasePayment, releasePaymentsOf, sandboxOn, sandboxPay, startWechatPayment, type NotifyMessage } from './wechat'
 
 // An order that closes gives back the balance a pending WeChat payment of it holds.
 onOrderClose((trx, order) => releasePaymentsOf(trx, [order.order_id]))
@@ -87,7 +87,7 @@ export const payRoutes = [
     async handler({ db, env, member, params, reply }) {
       if (!sandboxOn(env)) return sandboxGone(reply)
       const p = await ownPayment(db, member.user_id, params.out_trade_no)
-      const outcome = await handleNotify(db, env, await sandboxNotification(db, env, p))
+      const outcome = await sandboxPay(db, env, p)
       if (!outcome.paid) refuse(outcome.reason === '支付已取消' ? '本次支付已取消，请重新支付' : outcome.reason)
       return { paid: 1, order_id: outcome.order_id }
     },
@@ -191,7 +191,7 @@ export const payModule: ServerModule = {
       const p = await app.db.selectFrom('wechat_payment').selectAll().where('out_trade_no', '=', no).executeTakeFirst()
       if (!p) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
       if (body.action === 'pay') {
-        const outcome = await handleNotify(app.db, app.env, await sandboxNotification(app.db, app.env, p))
+        const outcome = await sandboxPay(app.db, app.env, p)
         if (outcome.paid) return reply.redirect(back, 303)
       } else if (body.action === 'cancel') {
         await app.db.transaction().execute((trx) => releasePayment(trx, p.payment_id))

@@ -4,12 +4,13 @@
 // The order keeps what has been refunded (in all, and of the wallet's part). One conditional update raises
 // both only while they are still what was read and stay within what was paid, so however many refunds of
 // one order run at once, together they never return more than the order took, and never the same yuan twice.
-import { randomInt } from 'node:crypto'
 import type { Db } from '../../db/database'
 import { forUpdate } from '../../db/dialect'
 import { refuse } from '../../http/route'
 import { PAY_STATUS } from '../order'
 import { BALANCE_SCENE, giveBalance } from '../wallet'
+import { PAYMENT_STATUS } from './tables'
+import { paymentsOf, recordWechatRefund } from './wechat'
 
 export interface RefundDone {
   balance: number
@@ -42,17 +43,9 @@ export async function refundToOrigin(trx: Db, orderId: number, fen: number, reas
   if (Number(done.numUpdatedRows) !== 1) refuse('退款处理中，请稍后再试')
   await giveBalance(trx, o.user_id, balance, BALANCE_SCENE.refund, `订单${o.order_no}退款`)
   if (wechat > 0) {
-    await trx
-      .insertInto('wechat_refund')
-      .values({
-        out_refund_no: `RF${Date.now()}${String(randomInt(0, 1e9)).padStart(9, '0')}`,
-        order_id: orderId,
-        user_id: o.user_id,
-        refund_fee: wechat,
-        reason,
-        created_at: new Date().toISOString(),
-      })
-      .execute()
+    // WeChat sends money back against the payment that collected it.
+    const [paidBy = 0] = await paymentsOf(trx, [orderId], PAYMENT_STATUS.paid)
+    await recordWechatRefund(trx, { order_id: orderId, payment_id: paidBy, user_id: o.user_id, refund_fee: wechat, reason })
   }
   return { balance, wechat }
 }

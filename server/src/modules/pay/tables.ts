@@ -2,7 +2,11 @@
 // for the rest of the amount until WeChat answers.
 import type { Generated } from 'kysely'
 
-export const PAYMENT_STATUS = { pending: 10, paid: 20, released: 30 } as const
+/**
+ * released: the payment will not pay its orders (cancelled, replaced, or an order closed) and its hold went
+ * back; refunded: WeChat collected it all the same, and what it collected was sent back whole.
+ */
+export const PAYMENT_STATUS = { pending: 10, paid: 20, released: 30, refunded: 40 } as const
 
 export interface WechatPaymentTable {
   payment_id: Generated<number>
@@ -30,6 +34,8 @@ export interface WechatRefundTable {
   refund_id: Generated<number>
   out_refund_no: string
   order_id: number
+  /** the WeChat payment the money goes back through (0 for one made before refunds named it) */
+  payment_id: number
   user_id: number
   refund_fee: number
   /** why: a cancelled order, or an after-sales case */

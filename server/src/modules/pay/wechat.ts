@@ -9,7 +9,7 @@ import { Refusal, refuse } from '../../http/route'
 import type { Env } from '../../lib/env'
 import { fenToYuan } from '../../lib/money'
 import { getSetting } from '../../lib/settings'
-import { PAY_TYPE } from '../order'
+import { ORDER_STATUS, PAY_STATUS, PAY_TYPE } from '../order'
 import { BALANCE_SCENE, giveBalance, takeBalance } from '../wallet'
 import { markPaid, type PayableOrder } from './orders'
 import { PAYMENT_STATUS } from './tables'
@@ -70,16 +70,21 @@ export async function releasePayment(db: Db, paymentId: number): Promise<boolean
   return true
 }
 
-/** Releases every pending payment that covers one of the orders (a new attempt replaces an old one). */
-export async function releasePaymentsOf(db: Db, orderIds: number[]): Promise<void> {
-  const pending = await db
+/** The ids of the payments in that state that cover one of the orders. */
+export async function paymentsOf(db: Db, orderIds: number[], status: number): Promise<number[]> {
+  const rows = await db
     .selectFrom('wechat_payment')
     .innerJoin('wechat_payment_order', 'wechat_payment_order.payment_id', 'wechat_payment.payment_id')
     .select('wechat_payment.payment_id')
     .where('wechat_payment_order.order_id', 'in', orderIds)
-    .where('wechat_payment.status', '=', PAYMENT_STATUS.pending)
+    .where('wechat_payment.status', '=', status)
     .execute()
-  for (const id of new Set(pending.map((p) => p.payment_id))) await releasePayment(db, id)
+  return [...new Set(rows.map((p) => p.payment_id))]
+}
+
+/** Releases every pending payment that covers one of the orders (a new attempt replaces an old one). */
+export async function releasePaymentsOf(db: Db, orderIds: number[]): Promise<void> {
+  for (const id of await paymentsOf(db, orderIds, PAYMENT_STATUS.pending)) await releasePayment(db, id)
 }
 
 /**
@@ -123,49 +128,94 @@ export async function startWechatPayment(db: Db, memberId: number, orders: Payab
 export type NotifyOutcome = { paid: true; order_id: number[]; already: boolean } | { paid: false; reason: string }
 
 /**
+ * WeChat collected a payment that can no longer pay its orders (one of them was cancelled, closed or paid
+ * another way before the notice came): the hold goes back if it is still held, and what WeChat collected is
+ * sent back through WeChat, once, whatever number of notices tell of it.
+ */
+async function refundCollected(db: Db, paymentId: number, orderIds: number[]): Promise<void> {
+  await releasePayment(db, paymentId)
+  const done = await db
+    .updateTable('wechat_payment')
+    .set({ status: PAYMENT_STATUS.refunded })
+    .where('payment_id', '=', paymentId)
+    .where('status', '=', PAYMENT_STATUS.released)
+    .executeTakeFirst()
+  if (Number(done.numUpdatedRows) !== 1) return
+  const p = await db.selectFrom('wechat_payment').select(['user_id', 'total_fee']).where('payment_id', '=', paymentId).executeTakeFirstOrThrow()
+  await recordWechatRefund(db, { order_id: orderIds[0]!, payment_id: paymentId, user_id: p.user_id, refund_fee: p.total_fee, reason: '订单已取消或已关闭，微信支付原路退回' })
+}
+
+/** Money sent back through WeChat Pay; the sandbox records it as WeChat would confirm it. */
+export async function recordWechatRefund(db: Db, r: { order_id: number; payment_id: number; user_id: number; refund_fee: number; reason: string }): Promise<void> {
+  if (r.refund_fee <= 0) return
+  const out_refund_no = `RF${Date.now()}${String(randomInt(0, 1e9)).padStart(9, '0')}`
+  await db.insertInto('wechat_refund').values({ ...r, out_refund_no, created_at: new Date().toISOString() }).execute()
+}
+
+/** What one notice does, in one transaction; `mayPay` false sends the collected money back instead. */
+async function settleNotice(trx: Db, no: string, fee: number, transactionId: string, mayPay: boolean): Promise<NotifyOutcome> {
+  const found = await trx.selectFrom('wechat_payment').select('payment_id').where('out_trade_no', '=', no).executeTakeFirst()
+  if (!found) return { paid: false, reason: '支付单不存在' }
+  const orderIds = (await trx.selectFrom('wechat_payment_order').select('order_id').where('payment_id', '=', found.payment_id).orderBy('order_id').execute()).map((r) => r.order_id)
+  // The orders first, then the payment: the order in which a closing order or a new payment locks them too,
+  // so they wait on each other instead of deadlocking (PostgreSQL), and what is read below stays so.
+  const orders = await forUpdate(
+    trx,
+    trx.selectFrom('orders').select(['order_id', 'order_no', 'order_type', 'pay_price', 'pay_end_time', 'pay_status', 'order_status']).where('order_id', 'in', orderIds).orderBy('order_id'),
+  ).execute()
+  const p = await forUpdate(trx, trx.selectFrom('wechat_payment').selectAll().where('payment_id', '=', found.payment_id)).executeTakeFirstOrThrow()
+  if (p.status === PAYMENT_STATUS.paid) return { paid: true, order_id: orderIds, already: true }
+  if (!Number.isSafeInteger(fee) || fee !== p.total_fee) return { paid: false, reason: '金额不符' }
+  if (p.status === PAYMENT_STATUS.refunded) return { paid: false, reason: '支付已取消' }
+  const now = new Date()
+  const payable = orders.length === orderIds.length && orders.every((o) => o.pay_status === PAY_STATUS.unpaid && o.order_status === ORDER_STATUS.open && o.pay_end_time > now.toISOString())
+  if (p.status === PAYMENT_STATUS.released || !payable || !mayPay) {
+    await refundCollected(trx, p.payment_id, orderIds)
+    return { paid: false, reason: p.status === PAYMENT_STATUS.released ? '支付已取消' : '订单已支付或已关闭，款项已原路退回' }
+  }
+  const moved = await trx
+    .updateTable('wechat_payment')
+    .set({ status: PAYMENT_STATUS.paid, paid_at: now.toISOString(), transaction_id: transactionId.slice(0, 64) })
+    .where('payment_id', '=', p.payment_id)
+    .where('status', '=', PAYMENT_STATUS.pending)
+    .executeTakeFirst()
+  // The row is locked (PostgreSQL) or this writer is alone (SQLite): a status that moved meanwhile is a fault.
+  if (Number(moved.numUpdatedRows) !== 1) throw new Error(`WeChat payment ${p.payment_id} changed while being paid`)
+  await markPaid(trx, orders, PAY_TYPE.wechat, p.balance_hold, now)
+  return { paid: true, order_id: orderIds, already: false }
+}
+
+/**
  * WeChat's notification of a completed payment: the one path by which a WeChat payment pays its orders,
  * taken by the notify route and by the sandbox alike. A repeated notification answers paid again without
- * paying twice; a forged one (bad signature, other amount, unknown number) changes nothing.
+ * paying twice; a forged one (bad signature, other amount, unknown number) changes nothing. A genuine one
+ * for a payment that can no longer pay (released, or an order closed meanwhile) sends the money back.
  */
 export async function handleNotify(db: Db, env: Env, message: NotifyMessage): Promise<NotifyOutcome> {
   if (!signatureValid(message, await notifySecret(db, env))) return { paid: false, reason: '签名错误' }
   // A genuine notice can also tell of a payment that did not go through: only SUCCESS twice pays.
   if (message.return_code !== 'SUCCESS' || message.result_code !== 'SUCCESS') return { paid: false, reason: '支付未成功' }
+  const no = String(message.out_trade_no ?? '')
   const fee = Number(message.total_fee)
+  const transactionId = String(message.transaction_id ?? '')
   try {
-    return await db.transaction().execute(async (trx): Promise<NotifyOutcome> => {
-      const p = await trx.selectFrom('wechat_payment').selectAll().where('out_trade_no', '=', String(message.out_trade_no ?? '')).executeTakeFirst()
-      if (!p) return { paid: false, reason: '支付单不存在' }
-      const orderIds = (await trx.selectFrom('wechat_payment_order').select('order_id').where('payment_id', '=', p.payment_id).orderBy('order_id').execute()).map((r) => r.order_id)
-      if (p.status === PAYMENT_STATUS.paid) return { paid: true, order_id: orderIds, already: true }
-      if (p.status !== PAYMENT_STATUS.pending) return { paid: false, reason: '支付已取消' }
-      if (!Number.isSafeInteger(fee) || fee !== p.total_fee) return { paid: false, reason: '金额不符' }
-      // The orders first, then the payment: the order in which a closing order locks them too, so the two
-      // never wait on each other (PostgreSQL).
-      const orders = await forUpdate(
-        trx,
-        trx.selectFrom('orders').select(['order_id', 'order_no', 'order_type', 'pay_price', 'pay_end_time']).where('order_id', 'in', orderIds).orderBy('order_id'),
-      ).execute()
-      const at = new Date().toISOString()
-      const moved = await trx
-        .updateTable('wechat_payment')
-        .set({ status: PAYMENT_STATUS.paid, paid_at: at, transaction_id: String(message.transaction_id ?? '').slice(0, 64) })
-        .where('payment_id', '=', p.payment_id)
-        .where('status', '=', PAYMENT_STATUS.pending)
-        .executeTakeFirst()
-      // Another notification got here first (another process): it paid the orders.
-      if (Number(moved.numUpdatedRows) !== 1) return { paid: true, order_id: orderIds, already: true }
-      await markPaid(trx, orders, PAY_TYPE.wechat, p.balance_hold)
-      return { paid: true, order_id: orderIds, already: false }
-    })
+    return await db.transaction().execute((trx) => settleNotice(trx, no, fee, transactionId, true))
   } catch (err) {
-    // An order closed or was paid another way meanwhile: nothing is paid, and what the payment holds goes
-    // back now. (With a real merchant, WeChat's part would be refunded here too.)
+    // Paying an order was refused after all (a rule of another module): nothing is paid, and the money
+    // goes back as for an order that closed.
     if (!(err instanceof Refusal)) throw err
-    const p = await db.selectFrom('wechat_payment').select('payment_id').where('out_trade_no', '=', String(message.out_trade_no ?? '')).executeTakeFirst()
-    if (p) await db.transaction().execute((trx) => releasePayment(trx, p.payment_id))
-    return { paid: false, reason: err.message }
+    const outcome = await db.transaction().execute((trx) => settleNotice(trx, no, fee, transactionId, false))
+    return outcome.paid ? outcome : { paid: false, reason: err.message }
   }
+}
+
+/**
+ * The sandbox's "pay", playing WeChat: WeChat takes no money for a payment the mall has cancelled, so only a
+ * payment still waiting is paid (through the notice, as WeChat's own would).
+ */
+export async function sandboxPay(db: Db, env: Env, payment: { out_trade_no: string; total_fee: number; status: number }): Promise<NotifyOutcome> {
+  if (payment.status !== PAYMENT_STATUS.pending && payment.status !== PAYMENT_STATUS.paid) return { paid: false, reason: '支付已取消' }
+  return handleNotify(db, env, await sandboxNotification(db, env, payment))
 }
 
 /** The notification WeChat would send for a payment, signed the same way: what the sandbox "pays" with. */
