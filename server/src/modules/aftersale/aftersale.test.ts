@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createMember, get, post, signIn, testServer } from '../../testing'
 import { fixtureProduct, fixtureShop, type MadeProduct } from '../catalogue/test-fixture'
+import { closeDueOrders } from '../order'
 import { placeOrder, shopper, stockOf, type Shopper } from '../order/test-fixture'
 
 let app: FastifyInstance
@@ -192,6 +193,44 @@ describe('cancelling', () => {
     await post(app, 'user.order/cancel', { order_id: kept }, me.token)
     expect(await post(app, 'supplier.order/confirmCancel', { order_id: kept, is_cancel: 0, cancel_refuse: '已打包' }, merchant.token)).toMatchObject({ code: 1 })
     expect(await order(kept)).toMatchObject({ order_status: 10, delivery_status: 10, refund_money: 0 })
+  })
+})
+
+describe("a product's sales", () => {
+  const sales = async () => (await app.db.selectFrom('product').select('product_sales').where('product_id', '=', shirt.product_id).executeTakeFirstOrThrow()).product_sales
+  const setSales = (n: number) => app.db.updateTable('product').set({ product_sales: n }).where('product_id', '=', shirt.product_id).execute()
+  const agree = (id: number) => post(app, 'supplier.order/confirmCancel', { order_id: id, is_cancel: 1 }, merchant.token)
+
+  it('count a paid order and lose it again, once, when the shop agrees to cancel it, however often that is sent', async () => {
+    const me = await shopper(app, { balance: 30000 })
+    await setSales(5)
+    const id = await paidOrder(me, 2)
+    expect(await sales()).toBe(7)
+    expect((await post(app, 'user.order/cancel', { order_id: id }, me.token)).code).toBe(1)
+    const replies = await Promise.all([agree(id), agree(id)])
+    expect(replies.map((r) => r.code).sort()).toEqual([0, 1])
+    expect(await agree(id)).toMatchObject({ code: 0 })
+    expect(await sales()).toBe(5)
+  })
+
+  it('never count an unpaid order, so its cancel or its close takes nothing off', async () => {
+    const me = await shopper(app)
+    await setSales(5)
+    const [cancelled] = await placeOrder(app, me.token, buy(2))
+    const [due] = await placeOrder(app, me.token, buy(3))
+    expect((await post(app, 'user.order/cancel', { order_id: cancelled }, me.token)).code).toBe(1)
+    expect(await closeDueOrders(app.db, { now: new Date(Date.now() + 24 * 3600_000) })).toBe(1)
+    expect((await order(due)).order_status).toBe(20)
+    expect(await sales()).toBe(5)
+  })
+
+  it('never go below zero when the count was lowered meanwhile', async () => {
+    const me = await shopper(app, { balance: 30000 })
+    const id = await paidOrder(me, 2)
+    await setSales(1)
+    await post(app, 'user.order/cancel', { order_id: id }, me.token)
+    expect(await agree(id)).toMatchObject({ code: 1 })
+    expect(await sales()).toBe(0)
   })
 })
 

@@ -38,6 +38,7 @@ export async function giveBack(trx: Db, orderId: number): Promise<void> {
       .where('product_sku_id', '=', l.product_sku_id)
       .execute()
   }
+  await uncountSales(trx, orderId)
   const coupons = [order.coupon_id, order.platform_coupon_id].filter((id) => id > 0)
   if (coupons.length) {
     await trx.updateTable('user_coupon').set({ is_use: 0 }).where('user_coupon_id', 'in', coupons).where('user_id', '=', order.user_id).execute()
@@ -46,6 +47,23 @@ export async function giveBack(trx: Db, orderId: number): Promise<void> {
     await trx.updateTable('member').set((eb) => ({ blue_points: eb('blue_points', '+', order.points_num) })).where('id', '=', order.user_id).execute()
   }
   for (const hook of onCloseHooks) await hook(trx, order)
+}
+
+/**
+ * Takes the order's pieces back out of its products' sales if its payment counted them: the mark is taken
+ * off by a conditional update, so they come off once however the order ends, and a count never goes below 0.
+ */
+async function uncountSales(trx: Db, orderId: number): Promise<void> {
+  const counted = await trx.updateTable('orders').set({ sales_counted: 0 }).where('order_id', '=', orderId).where('sales_counted', '=', 1).executeTakeFirst()
+  if (Number(counted.numUpdatedRows) !== 1) return
+  const lines = await trx.selectFrom('order_product').select(['product_id', 'total_num']).where('order_id', '=', orderId).execute()
+  for (const l of lines) {
+    await trx
+      .updateTable('product')
+      .set((eb) => ({ product_sales: eb.case().when('product_sales', '>', l.total_num).then(eb('product_sales', '-', l.total_num)).else(0).end() }))
+      .where('product_id', '=', l.product_id)
+      .execute()
+  }
 }
 
 /** Closes one unpaid open order; true when this call closed it. */

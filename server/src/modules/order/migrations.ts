@@ -129,4 +129,11 @@ export const migrations: Record<string, Migration> = {
       await db.schema.createIndex('express_event_refund').ifNotExists().on('express_event').columns(['order_refund_id', 'parcel']).execute()
     },
   },
+  // Whether the order's lines were counted in their products' sales (at payment), so that a cancellation
+  // takes back exactly what was counted, once.
+  '2026_12_25_order_sales_counted': {
+    async up(db: Kysely<any>) {
+      await db.schema.alterTable('orders').addColumn('sales_counted', 'integer', (c) => c.notNull().defaultTo(0)).execute()
+    },
+  },
 }

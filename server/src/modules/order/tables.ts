@@ -57,6 +57,8 @@ export interface OrderTable {
   express_no: Generated<string>
   delivery_time: Generated<string>
   receipt_time: Generated<string>
+  /** 1 while the order's lines count in their products' sales (from its payment until it is cancelled) */
+  sales_counted: Generated<number>
   /** the shop's words on a cancellation it refused */
   cancel_remark: Generated<string>
   /** what has been refunded of pay_price so far, and of it what went back to the wallet */

@@ -79,6 +79,7 @@ export async function markPaid(db: Db, orders: PayableOrder[], payType: number, 
         balance_money: fromBalance,
         pay_time: at,
         updated_at: at,
+        sales_counted: 1,
         ...(complete ? { order_status: ORDER_STATUS.completed, delivery_status: 20, receipt_status: 20 } : {}),
       })
       .where('order_id', '=', o.order_id)
