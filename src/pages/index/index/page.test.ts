@@ -244,6 +244,13 @@ describe('home taps', () => {
     await vi.waitFor(() => expect(fake.navigation.at(-1)).toEqual({ kind: 'navigateTo', url: '/pages/product/detail/detail?product_id=12' }))
     vm.openSearch()
     expect(vm.state.showSearch).toBe(true)
+    // the box with the history arrives with its code, and stays for the next search
+    await vi.waitFor(() => expect(vm.search.value).not.toBeNull())
+    const box = vm.search.value
+    vm.closeSearch()
+    expect(vm.state.showSearch).toBe(false)
+    vm.openSearch()
+    expect(vm.search.value).toBe(box)
     vm.closeSearch()
     expect(vm.state.showSearch).toBe(false)
   })

@@ -1,6 +1,6 @@
 // The home tab: the server-designed layout, then an endless product grid that the category strip filters;
 // a search overlay with the local history and, once per push, the home push popup.
-import { reactive } from 'vue'
+import { reactive, ref } from 'vue'
 import { definePage } from '@/app/page'
 import { createPagedList } from '@/app/paged-list'
 import type { PagedList } from '@/app/request'
@@ -9,7 +9,7 @@ import type { DiyItem, DiyPageRecord } from '@/components/diy/types'
 import type { GoodsCardProduct } from '@/components/goods/goods'
 import { isOn, pushShows, type HomePushRecord } from '@/components/home/home-push'
 import { HOME_CATEGORIES, HOME_LAYOUT } from './start'
-import { createSearchBox } from '@/components/search/search-history'
+import type { SearchBox } from '@/components/search/search-history'
 
 export interface StripEntry {
   name: string
@@ -60,7 +60,9 @@ export default definePage((ctx) => {
   })
 
   const diy = createDiyActions(ctx)
-  const search = createSearchBox(ctx)
+  // The search box (its history and the address builders it opens the list with) comes at the first
+  // search, beside the overlay's own code: the first screen does without it.
+  const search = ref<SearchBox | null>(null)
 
   function loadHome() {
     ctx.ui.showLoading('加载中')
@@ -136,6 +138,12 @@ export default definePage((ctx) => {
     },
     openSearch() {
       state.showSearch = true
+      if (search.value) return
+      void import('@/components/search/search-history').then(
+        (m) => (search.value ??= m.createSearchBox(ctx)),
+        // without its code the overlay would have nothing to show: it closes again
+        () => (state.showSearch = false),
+      )
     },
     closeSearch() {
       state.showSearch = false
