@@ -1,5 +1,7 @@
 // What a tap on a layout widget does: every widget link goes through here, so the pages they open and
 // the coupon claim are decided in one place (and tested without drawing anything).
+// In the entry already (the product page's early start uses it): imported by name, it adds no chunk of its own.
+import { previewImages } from '@/app/helpers'
 import { showSuccess } from '@/app/messages'
 import type { PageContext } from '@/app/page'
 import type { DiyCoupon, GuideEntry } from './types'
@@ -68,8 +70,7 @@ export function createDiyActions(ctx: PageContext): DiyActions {
       go('/pages/product/search/search')
     },
     previewImages(urls, index) {
-      // only on a tap: the home page's first screen does without this code
-      void import('@/app/helpers').then((m) => m.previewImages(ctx.ui, urls, index))
+      previewImages(ctx.ui, urls, index)
     },
     async receiveCoupon(coupon) {
       const key = String(coupon.coupon_id)
