@@ -40,13 +40,15 @@ export default defineConfig({
     chunkSizeWarningLimit: 200,
     rolldownOptions: {
       output: {
-        // Vue in one chunk of its own: it compresses better whole, and stays cached across deploys.
+        // Vue in one chunk of its own: it compresses better whole, and stays cached across deploys. Vite's
+        // loader of lazy chunks comes in it too: every first load needs it, it too changes only with its
+        // version, and left to the chunking it is one more small file before the first screen.
         // The Vant code that three or more pages share in one chunk too: as a score of small files, a page
         // opened from a link waited for them a few at a time (a browser opens six connections to a host).
         // Its styles stay with the pages (the entry's base style is one of them).
         codeSplitting: {
           groups: [
-            { name: 'vue', test: /node_modules[\\/]@vue[\\/]/ },
+            { name: 'vue', test: /node_modules[\\/]@vue[\\/]|vite[\\/]preload-helper/ },
             { name: 'vant', test: /node_modules[\\/](vant|@vant)[\\/](?!.*[\\/]style[\\/]).*\.m?js$/, minShareCount: 3 },
           ],
         },
