@@ -5,7 +5,7 @@ import type { Db } from '../../db/database'
 import { forUpdate } from '../../db/dialect'
 import { refuse } from '../../http/route'
 import { closeDueOrders, ORDER_STATUS, ORDER_TYPE, PAY_STATUS } from '../order'
-import { completeExchange, receiveStockOrder } from '../warehouse'
+import { completeExchange, lockForPayment, receiveStockOrder } from '../warehouse'
 
 /** What other modules do when one of their orders is paid (a level granted), inside the payment's transaction. */
 type OnPaid = (trx: Db, order: PayableOrder & { user_id: number }) => Promise<void>
@@ -63,6 +63,7 @@ export async function payableOrders(db: Db, memberId: number, orderIds: number[]
  */
 export async function markPaid(db: Db, orders: PayableOrder[], payType: number, balanceFen: number, now = new Date()): Promise<void> {
   const at = now.toISOString()
+  await lockForPayment(db, orders)
   let balanceLeft = balanceFen
   for (const o of orders) {
     const fromBalance = Math.min(balanceLeft, o.pay_price)

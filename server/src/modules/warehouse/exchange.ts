@@ -8,12 +8,15 @@ import { refuse } from '../../http/route'
 import { ON_SALE, skuGoods } from '../catalogue'
 import { closeMinutes, DELIVERY, ORDER_TYPE } from '../order'
 import { creditInventory, takeInventory, type InventoryLine } from './inventory'
+import { lockInventory } from './locks'
 import { writeOrder, type OrderGoods } from './orders'
 import { HOLD_STATUS, INVENTORY_SCENE } from './tables'
 
 export async function changeBuy(db: Db, memberId: number, taken: InventoryLine[], given: InventoryLine[], now = new Date()) {
   const minutes = await closeMinutes(db)
   return db.transaction().execute(async (trx) => {
+    // The lines given up first, before the platform's stock (the order every warehouse transaction keeps).
+    await lockInventory(trx, given.map((l) => ({ user_id: memberId, product_id: l.product_id, product_sku_id: l.product_sku_id, receives: false })))
     const goods = await skuGoods(trx, [...taken, ...given].map((l) => l.product_sku_id))
     const listed = await trx
       .selectFrom('agent_cart')
@@ -89,7 +92,7 @@ export async function completeExchange(db: Db, orderId: number): Promise<void> {
 
 /** An exchange order that closes unpaid gives the held goods back (inside the closing's transaction). */
 export async function releaseExchange(db: Db, orderId: number): Promise<void> {
-  const holds = await db.selectFrom('exchange_hold').selectAll().where('order_id', '=', orderId).where('status', '=', HOLD_STATUS.held).execute()
+  const holds = await db.selectFrom('exchange_hold').selectAll().where('order_id', '=', orderId).where('status', '=', HOLD_STATUS.held).orderBy('product_sku_id').execute()
   for (const h of holds) {
     const done = await db
       .updateTable('exchange_hold')

@@ -28,7 +28,8 @@ async function log(db: Db, memberId: number, l: InventoryLine, change: number, m
 /** Adds the lines to the member's inventory (a line per sku, made on first arrival). */
 export async function creditInventory(db: Db, memberId: number, lines: InventoryLine[], move: Move): Promise<void> {
   const at = new Date().toISOString()
-  for (const l of lines) {
+  // In sku order, as every take is (PostgreSQL locks the lines in the order they are written).
+  for (const l of [...lines].sort((a, b) => a.product_sku_id - b.product_sku_id)) {
     if (l.total_num <= 0) continue
     await db
       .insertInto('user_product')

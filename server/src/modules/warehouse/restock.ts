@@ -14,10 +14,10 @@ import { creditInventory, takeUpTo, type InventoryLine } from './inventory'
 import { INVENTORY_SCENE } from './tables'
 
 /** Deeper than any real referral chain; stops a loop of referrers from filling forever. */
-const MAX_CHAIN = 20
+export const MAX_CHAIN = 20
 
 /** The active member who referred this one, or null. */
-async function uplineOf(db: Db, memberId: number): Promise<number | null> {
+export async function uplineOf(db: Db, memberId: number): Promise<number | null> {
   const me = await db.selectFrom('member').select('referee_id').where('id', '=', memberId).executeTakeFirst()
   if (!me || !me.referee_id || me.referee_id === memberId) return null
   const up = await db.selectFrom('member').select(['id', 'removed_at']).where('id', '=', me.referee_id).executeTakeFirst()
