@@ -27,6 +27,10 @@ export async function giveBack(trx: Db, orderId: number): Promise<void> {
     .select(['order_id', 'user_id', 'order_type', 'coupon_id', 'platform_coupon_id', 'points_num'])
     .where('order_id', '=', orderId)
     .executeTakeFirstOrThrow()
+  // What other modules hold first (a payment's wallet hold, goods of the cloud inventory), the platform's
+  // stock after: the order in which a stock payment locks the same rows, so the two wait for one another
+  // instead of deadlocking (PostgreSQL).
+  for (const hook of onCloseHooks) await hook(trx, order)
   // A pick-up's goods came out of the member's cloud inventory, not off the shelf: the warehouse's hook
   // puts them back there.
   const lines =
@@ -46,7 +50,6 @@ export async function giveBack(trx: Db, orderId: number): Promise<void> {
   if (order.points_num > 0) {
     await trx.updateTable('member').set((eb) => ({ blue_points: eb('blue_points', '+', order.points_num) })).where('id', '=', order.user_id).execute()
   }
-  for (const hook of onCloseHooks) await hook(trx, order)
 }
 
 /**

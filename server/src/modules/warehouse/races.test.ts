@@ -76,6 +76,16 @@ const uplineMoves: [string, (friend: Shopper) => Promise<() => Promise<{ code: n
     },
     () => HELD,
   ],
+  [
+    'cancels an unpaid exchange of one line for the other',
+    async () => {
+      await listForExchange([small(1)], teaKey)
+      const made = await changeBuy([small(1)], [big(1)])
+      if (made.code !== 1) throw new Error(made.msg)
+      return () => post(app, 'user.order/cancel', { order_id: made.data.order_id }, upline.token)
+    },
+    (rounds) => HELD - rounds,
+  ],
 ]
 
 describe('a downline’s payment of two stock orders while the upline', () => {
