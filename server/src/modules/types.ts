@@ -16,15 +16,24 @@ export interface OrderCount {
 }
 
 /** What a module adds to a member's account as a whole. */
+/** Work left until an account's removal has committed; a failure is logged, the account stays removed. */
+export type AfterRemoval = () => Promise<void>
+
 export interface AccountParts {
   /** Its share of the user centre's order counts. */
   orderCount?(db: Db, user_id: number): Promise<Partial<OrderCount>>
   /** Unread messages it holds for the member (the user centre's badge). */
   msgcount?(db: Db, user_id: number): Promise<number>
-  /** Why the account cannot be removed yet (money, stock, open orders), in words for the member; null if nothing. */
+  /**
+   * Why the account cannot be removed yet (money, stock, open orders), in words for the member; null if
+   * nothing. Asked inside the removal's transaction, once it holds the account (session's holdAccount).
+   */
   holds?(db: Db, user_id: number): Promise<string | null>
-  /** Erases the member's personal data it keeps; runs inside the removal's transaction. */
-  erase?(trx: Db, user_id: number, app: FastifyInstance): Promise<void>
+  /**
+   * Erases the member's personal data it keeps; runs inside the removal's transaction. What cannot be rolled
+   * back (files) it leaves to the work it answers, which runs only once the removal has committed.
+   */
+  erase?(trx: Db, user_id: number, app: FastifyInstance): Promise<void | AfterRemoval>
 }
 
 export interface ServerModule {

@@ -5,6 +5,7 @@ import type { Db } from '../../db/database'
 import { refuse } from '../../http/route'
 import { fenToYuan } from '../../lib/money'
 import { getSetting } from '../../lib/settings'
+import { holdAccount } from '../session'
 import { findOpenStore, type StoreRecord } from '../store'
 import { balanceOf } from '../wallet'
 import { couponChoice } from './coupons'
@@ -13,6 +14,8 @@ import type { OrderRecord } from './record'
 import { DELIVERY, ORDER_STATUS, PAY_STATUS, type OrderTable } from './tables'
 
 export const DEFAULT_CLOSE_MINUTES = 30
+
+const ACCOUNT_REMOVED = '账号已注销，无法下单'
 
 /** How long an unpaid order waits for its payment before it closes itself (setting `order_close_minutes`). */
 export async function closeMinutes(db: Db): Promise<number> {
@@ -106,8 +109,13 @@ export async function preview(db: Db, memberId: number, mode: BuyMode, record: O
 export type NewOrder = Pick<Insertable<OrderTable>, 'user_id' | 'shop_supplier_id' | 'order_type' | 'total_price' | 'pay_price' | 'delivery_type' | 'pay_end_time'> &
   Partial<Pick<Insertable<OrderTable>, 'express_price' | 'coupon_id' | 'coupon_money' | 'platform_coupon_id' | 'platform_coupon_money' | 'points_num' | 'points_money' | 'extract_store_id' | 'remark'>>
 
-/** Writes a new unpaid order and numbers it from its id; run inside the purchase's transaction. */
+/**
+ * Writes a new unpaid order and numbers it from its id; run inside the purchase's transaction. It holds the
+ * buyer's account until that transaction ends, so an account being removed at the same moment either sees
+ * the order and stays, or is gone first and gets no order.
+ */
 export async function insertOrder(trx: Db, order: NewOrder, now = new Date()): Promise<{ order_id: number; order_no: string }> {
+  if (!(await holdAccount(trx, order.user_id))) refuse(ACCOUNT_REMOVED)
   const at = now.toISOString()
   const { order_id } = await trx
     .insertInto('orders')
@@ -159,6 +167,9 @@ export function orderNo(orderId: number, now = new Date()): string {
 export async function placeOrders(db: Db, memberId: number, mode: BuyMode, record: OrderRecord, now = new Date()) {
   const minutes = await closeMinutes(db)
   return db.transaction().execute(async (trx) => {
+    // Before the member row is written (points, below), so that this and a removal of the account, which
+    // holds the account and then writes the row, always take the two in the same order.
+    if (!(await holdAccount(trx, memberId))) refuse(ACCOUNT_REMOVED)
     const plan = await buildPlan(trx, memberId, mode, record, { strict: true, now })
     for (const s of plan.shops) {
       if (s.delivery === DELIVERY.express && !plan.address) refuse('请选择配送地址')

@@ -15,11 +15,14 @@ export const uploadModule: ServerModule = {
   migrations,
   routes: uploadRoutes,
   account: {
-    // A removed account's pictures (identity cards above all) go with it.
+    // A removed account's pictures (identity cards above all) go with it, but only once the removal has
+    // committed: a removal that fails leaves an account whose pictures are all still there.
     async erase(trx, user_id, app) {
       const files = await trx.selectFrom('upload_file').select('file_name').where('user_id', '=', user_id).execute()
       await trx.deleteFrom('upload_file').where('user_id', '=', user_id).execute()
-      await Promise.all(files.map((f) => rm(join(app.uploads.dir, f.file_name), { force: true })))
+      return async () => {
+        await Promise.all(files.map((f) => rm(join(app.uploads.dir, f.file_name), { force: true })))
+      }
     },
   },
   plugin(app) {

@@ -2,7 +2,8 @@
 // number, signing out and removing the account.
 import { z } from 'zod'
 import { defineRoute, ok, refuse, requireSignIn } from '../../http/route'
-import { revokeMemberSessions, revokeToken } from '../session'
+import { holdAccount, revokeMemberSessions, revokeToken } from '../session'
+import type { AfterRemoval } from '../types'
 import { acceptImage, fileUrl, ownUploadByUrl } from '../upload'
 import { centreExtras, memberRecord } from './centre'
 import { checkCode, consumeCode, sendCode } from './codes'
@@ -116,11 +117,14 @@ export const accountRoutes = [
     method: 'POST',
     auth: 'member',
     async handler({ app, db, member }) {
-      for (const mod of app.modules) {
-        const hold = await mod.account?.holds?.(db, member.user_id)
-        if (hold) refuse(hold)
-      }
-      await db.transaction().execute(async (trx) => {
+      const afterwards = await db.transaction().execute(async (trx) => {
+        // Held for the whole removal: an order placed at the same moment either lands before the checks
+        // below, which then see it, or after the removal, which it finds done and is refused.
+        if (!(await holdAccount(trx, member.user_id))) return []
+        for (const mod of app.modules) {
+          const hold = await mod.account?.holds?.(trx, member.user_id)
+          if (hold) refuse(hold)
+        }
         // The row stays so that orders keep their buyer for the shops' books; what made it a person goes.
         await trx
           .updateTable('member')
@@ -140,9 +144,18 @@ export const accountRoutes = [
           .where('id', '=', member.user_id)
           .execute()
         await trx.deleteFrom('real_name').where('user_id', '=', member.user_id).execute()
-        for (const mod of app.modules) await mod.account?.erase?.(trx, member.user_id, app)
+        const work: AfterRemoval[] = []
+        for (const mod of app.modules) {
+          const after = await mod.account?.erase?.(trx, member.user_id, app)
+          if (after) work.push(after)
+        }
         await revokeMemberSessions(trx, member.user_id)
+        return work
       })
+      // The account is gone for good by now; a file that cannot be deleted is for the operator, not the member.
+      for (const after of afterwards) {
+        await after().catch((err: unknown) => app.log.error({ err, user_id: member.user_id }, 'removed account: its files were not all deleted'))
+      }
       return ok([], '账号已注销')
     },
   }),

@@ -251,7 +251,7 @@ describe('sign-out and account removal', () => {
     const mobile = '13655556666'
     const me = await member({ mobile })
     const second = await signIn(app, me.id)
-    const z = await photo(me.token)
+    const { file_id: z, file_path: path } = (await upload(app, UPLOAD_URL, { content: PNG_1X1 }, me.token)).data
     await post(app, 'user.user/userAuth', { realname: '林小雨', idnumber: GOOD_ID, z_image: z, f_image: z }, me.token)
     const [card] = await cards()
     await setBalance(me.id, 99_00)
@@ -263,11 +263,34 @@ describe('sign-out and account removal', () => {
     expect(await row(me.id)).toMatchObject({ mobile: null, nickname: '已注销用户', password_hash: null, real_name: '' })
     expect(await app.db.selectFrom('real_name').selectAll().where('user_id', '=', me.id).execute()).toEqual([])
     expect(await app.db.selectFrom('upload_file').selectAll().where('user_id', '=', me.id).execute()).toEqual([])
+    expect((await app.inject({ url: new URL(path).pathname })).statusCode).toBe(404)
     expect(await app.db.selectFrom('orders').select('order_id').where('user_id', '=', me.id).execute()).toEqual([{ order_id }])
 
     const code = await requestCode(app, mobile, 'register')
     const again = await post(app, 'user.useropen/register', { mobile, code, password: 'abc123', repassword: 'abc123' })
     expect(again.code).toBe(1)
+  })
+
+  it('that fails part way keeps the account whole, its pictures with it', async () => {
+    await app.close()
+    const failing: ServerModule = {
+      name: 'failing-erase-test',
+      account: {
+        erase: async () => {
+          throw new Error('disk full')
+        },
+      },
+    }
+    app = await testServer({ modules: [...modules, failing] })
+    const me = await member()
+    const { file_id, file_path } = (await upload(app, UPLOAD_URL, { content: PNG_1X1 }, me.token)).data
+    await post(app, 'user.user/userAuth', { realname: '林小雨', idnumber: GOOD_ID, z_image: file_id, f_image: file_id }, me.token)
+
+    expect((await post(app, 'user.user/userLogOff', {}, me.token)).code).not.toBe(1)
+    expect((await app.inject({ url: new URL(file_path).pathname })).statusCode).toBe(200)
+    expect(await app.db.selectFrom('upload_file').select('id').where('user_id', '=', me.id).execute()).toEqual([{ id: file_id }])
+    expect(await row(me.id)).toMatchObject({ removed_at: null, nickname: expect.not.stringMatching('已注销用户') })
+    expect((await get(app, 'user.index/detail', {}, me.token)).code).toBe(1)
   })
 })
 
