@@ -82,13 +82,15 @@ export const accountRoutes = [
   }),
 
   // The letter of authorisation of the member's level, written for the member; every value of the
-  // member's own is escaped, since the page shows the letter as HTML.
+  // member's own is escaped, since the page shows the letter as HTML. It names the person the real-name
+  // check verified: the profile's name is the member's to retype at any time, so it never goes on the letter.
   defineRoute('user.user/authorization', {
     auth: 'member',
     async handler({ db, member, req }) {
       const m = await memberRecord(db, member.user_id, req)
       if (!m) requireSignIn()
-      const name = escapeHtml(m.real_name || m.nickName)
+      const verified = await db.selectFrom('real_name').select('realname').where('user_id', '=', member.user_id).executeTakeFirst()
+      const name = escapeHtml(verified?.realname || m.nickName)
       const level = escapeHtml(m.agentLevel.name)
       const date = new Date().toISOString().slice(0, 10)
       return {

@@ -208,6 +208,22 @@ describe('the letter of authorisation', () => {
     expect(reply.data.content).toContain('&lt;img src=x onerror=alert(1)&gt;')
     expect(reply.data.content).not.toContain('<img')
   })
+
+  it('names the verified name, whatever the profile says after the check, and no typed name before it', async () => {
+    const inviter = await member()
+    const me = await member()
+    const letter = async () => (await get(app, 'user.user/authorization', {}, me.token)).data.content as string
+    const code = await inviteCodeOf(inviter.id)
+    const profile = (real_name: string) => post(app, 'user.user/updateInfos', { register_step: 2, nickName: '小林', real_name, user_invite_code: code }, me.token)
+
+    expect((await profile('王冒名')).code).toBe(1)
+    expect(await letter()).toContain('<strong>小林</strong>')
+    const z = await photo(me.token)
+    expect((await post(app, 'user.user/userAuth', { realname: '林小雨', idnumber: GOOD_ID, z_image: z, f_image: z }, me.token)).code).toBe(1)
+    expect((await profile('王冒名')).code).toBe(1)
+    expect(await letter()).toContain('<strong>林小雨</strong>')
+    expect(await letter()).not.toContain('王冒名')
+  })
 })
 
 describe('sign-out and account removal', () => {
