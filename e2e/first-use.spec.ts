@@ -1,7 +1,8 @@
 // What a new shopper meets first: messages that can be read wherever the app was opened, the back button
 // closing what is open on top of a page before leaving it, and the tappable things large enough for a thumb.
 import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test'
-import { DEMO_MERCHANT, expectTop, openPage, readStorage, seedStorage, signIn, signInByPassword, TAB_PATHS, topPage } from './helpers'
+import { THEMES } from '../src/app/theme'
+import { DEMO_MERCHANT, expectTop, openPage, readStorage, rgb, seedStorage, signIn, signInByPassword, TAB_PATHS, topPage } from './helpers'
 import { expectReadable } from './readable'
 import { expectThumbSized } from './tap-size'
 
@@ -55,6 +56,25 @@ test.describe('toasts and dialogs can be read, whichever page the app was opened
       const dialog = page.locator('.van-dialog:visible')
       await expectReadable(dialog.locator('.van-dialog__header'))
       await expectReadable(dialog.locator('.van-dialog__message'))
+    })
+  }
+})
+
+test.describe('a dialog can be read in every theme, its buttons too', () => {
+  for (const [theme, colours] of THEMES.entries()) {
+    test(`theme ${theme}`, async ({ page, request }) => {
+      const nav = await (await request.get('/index.php/api/index/nav?app_id=10001')).json()
+      await page.route('**/index.php/api/index/nav?**', (route) => route.fulfill({ json: { ...nav, data: { ...nav.data, theme: { theme } } } }))
+      await page.route('**/index.php/api/index/update?**', (route) =>
+        route.fulfill({ json: { code: 1, msg: '', data: { update: 1, pkgUrl: 'http://127.0.0.1:9/orvenda.apk' } } }),
+      )
+      await page.goto('/#/' + HOME)
+      const dialog = page.locator('.van-dialog:visible')
+      // the theme the server named is the one the dialog is drawn in
+      await expect(dialog.locator('.van-dialog__confirm')).toHaveCSS('color', rgb(colours.mainText))
+      for (const part of ['.van-dialog__header', '.van-dialog__message', '.van-dialog__confirm', '.van-dialog__cancel']) {
+        await expectReadable(dialog.locator(part))
+      }
     })
   }
 })
