@@ -108,7 +108,7 @@ test('from the home page to the cart, then the same product bought for stock', a
   expect(addBody.code).toBe(1)
   await expectToast(page, '加入购物车')
   await expect(popup).toBeHidden()
-  await expect(detailPage.locator('.detail__cart .van-badge')).toHaveText(String(addBody.data.cart_total_num))
+  await expect(detailPage.locator('.detail__cart .detail__badge')).toHaveText(String(addBody.data.cart_total_num))
 
   // The same product from the cloud warehouse tab: the agent price and only 立即购买.
   // the product page has no tab bar: back to the home page, whose tab bar leads to the warehouse tab

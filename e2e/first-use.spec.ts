@@ -213,7 +213,7 @@ test('a product taken off sale says so once, and nothing covers 去首页逛逛'
       const box = (el: Element | undefined) => el?.getBoundingClientRect()
       const shown = [...document.querySelectorAll('.van-toast')].find((el) => (el as HTMLElement).checkVisibility({ opacityProperty: true }))
       const a = box(shown)
-      const b = box([...document.querySelectorAll('.detail__missing-btn')].find((el) => (el as HTMLElement).checkVisibility()))
+      const b = box([...document.querySelectorAll('.product-missing__btn')].find((el) => (el as HTMLElement).checkVisibility()))
       return !!a && !!b && a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom
     })
     if (covered) overlaps.push(`${t * 100} ms`)
@@ -221,7 +221,7 @@ test('a product taken off sale says so once, and nothing covers 去首页逛逛'
   }
   expect(overlaps).toEqual([])
   await expect(button).toBeVisible()
-  await expect(topPage(page).locator('.detail__missing')).toContainText('该商品已下架')
+  await expect(topPage(page).locator('.product-missing')).toContainText('该商品已下架')
   await page.screenshot({ path: 'test-results/screens/product-off-sale.png' })
 })
 
@@ -266,7 +266,7 @@ test('signed in from a product page, the product shows the cart count of the mem
 
   await openPage(page, `${DETAIL}?product_id=${id}`)
   const detail = topPage(page)
-  const badge = detail.locator('.detail__cart .van-badge')
+  const badge = detail.locator('.detail__cart .detail__badge')
   await expect(badge).toHaveCount(0)
   // adding to the cart is for members: the sign-in page opens over the product
   await detail.locator('.detail__btn--cart').tap()
