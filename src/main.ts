@@ -13,6 +13,7 @@ import 'vant/es/button/index.css'
 import './styles/base.css'
 import App from './shell/App.vue'
 import { createWebApp } from './shell'
+import { loadDialogs } from './platform/web/ui'
 import { addressFromLocation } from './shell/history'
 import { launch } from './app/launch'
 import { parseAddress } from './app/navigation'
@@ -54,7 +55,8 @@ void stack.reLaunch(address).then(() => {
   // The first screens draw their icons inline; the icon font the other pages' icons need comes here, once
   // a page has loaded its rule.
   const iconFont = () => document.fonts?.forEach((face) => void (face.family.replace(/["']/g, '') === 'vant-icon' && face.load().catch(() => {})))
-  const later = () => (iconFont(), void prefetchPageIndex().then(() => prefetchLivePages()))
+  // The toasts' code too: a message that a request failed must still show when the network has gone since.
+  const later = () => (iconFont(), void loadDialogs().catch(() => {}), void prefetchPageIndex().then(() => prefetchLivePages()))
   window.addEventListener('pointerdown', () => void prefetchPageIndex(), { once: true, capture: true, passive: true })
   setTimeout(() => idle(later), 3000)
 })
