@@ -11,9 +11,15 @@ import { ORDER_STATUS, ORDER_TYPE, PAY_STATUS } from './tables'
 
 /** Hooks other modules add to a closing, run inside its transaction (e.g. a payment hold given back). */
 type OnClose = (trx: Db, order: { order_id: number; user_id: number; order_type: number }) => Promise<void>
-const onCloseHooks: OnClose[] = []
-export function onOrderClose(hook: OnClose): void {
-  onCloseHooks.push(hook)
+const walletHooks: OnClose[] = []
+const otherHooks: OnClose[] = []
+/**
+ * `wallet`: the hook gives money back to a member's wallet, and runs before the others (the cloud
+ * inventory's), as a stock payment locks a wallet before inventory lines.
+ */
+export function onOrderClose(hook: OnClose, opts: { wallet?: boolean } = {}): void {
+  if (opts.wallet) walletHooks.push(hook)
+  else otherHooks.push(hook)
 }
 
 /**
@@ -30,7 +36,7 @@ export async function giveBack(trx: Db, orderId: number): Promise<void> {
   // What other modules hold first (a payment's wallet hold, goods of the cloud inventory), the platform's
   // stock after: the order in which a stock payment locks the same rows, so the two wait for one another
   // instead of deadlocking (PostgreSQL).
-  for (const hook of onCloseHooks) await hook(trx, order)
+  for (const hook of [...walletHooks, ...otherHooks]) await hook(trx, order)
   // A pick-up's goods came out of the member's cloud inventory, not off the shelf: the warehouse's hook
   // puts them back there.
   const lines =

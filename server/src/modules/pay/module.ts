@@ -18,7 +18,7 @@ import { PAYMENT_STATUS } from './tables'
 import { handleNotify, releasePayment, releasePaymentsOf, sandboxOn, sandboxPay, startWechatPayment, type NotifyMessage } from './wechat'
 
 // An order that closes gives back the balance a pending WeChat payment of it holds.
-onOrderClose((trx, order) => releasePaymentsOf(trx, [order.order_id]))
+onOrderClose((trx, order) => releasePaymentsOf(trx, [order.order_id]), { wallet: true })
 
 const orderIds = z.union([z.string(), z.number()], { error: '订单不存在' }).transform(String)
 

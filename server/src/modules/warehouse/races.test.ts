@@ -86,6 +86,19 @@ const uplineMoves: [string, (friend: Shopper) => Promise<() => Promise<{ code: n
     },
     (rounds) => HELD - rounds,
   ],
+  [
+    'cancels an exchange whose WeChat payment holds part of the wallet',
+    async () => {
+      await listForExchange([big(1)], teaKey)
+      const made = await changeBuy([big(1)], [small(1)])
+      if (made.code !== 1) throw new Error(made.msg)
+      await app.db.updateTable('member').set({ balance: 100 }).where('id', '=', upline.id).execute()
+      const started = await post(app, 'user.order/pay', { order_id: made.data.order_id, payType: 20, use_balance: 1 }, upline.token)
+      if (started.data?.balance_money !== '1.00') throw new Error(started.msg)
+      return () => post(app, 'user.order/cancel', { order_id: made.data.order_id }, upline.token)
+    },
+    (rounds) => HELD - rounds,
+  ],
 ]
 
 describe('a downline’s payment of two stock orders while the upline', () => {
