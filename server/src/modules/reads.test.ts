@@ -83,5 +83,7 @@ describe('a GET', () => {
       before = after
     }
     expect(changed).toEqual([])
-  })
+    // Every GET route once per order, with a snapshot of the database after each: seconds of work on a
+    // busy machine, not a wait.
+  }, 60_000)
 })

@@ -159,14 +159,18 @@ export const payModule: ServerModule = {
   },
   plugin(app) {
     // WeChat's payment notification (the sandbox signs it with the server's secret). Answers SUCCESS for a
-    // payment that is paid, the first time and every time after; FAIL with status 400 otherwise.
+    // payment that is paid, the first time and every time after, and for one whose money is being sent back
+    // (WeChat resends a notice until it hears SUCCESS; each resend would change nothing); FAIL with status
+    // 400 otherwise.
     app.post('/pay/wechat/notify', async (req, reply) => {
       if (!sandboxOn(app.env)) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
       const body = req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {}
       const message: NotifyMessage = Object.fromEntries(Object.entries(body).map(([k, v]) => [k, typeof v === 'string' || typeof v === 'number' ? String(v) : '']))
       const outcome = await handleNotify(app.db, app.env, message)
       reply.header('cache-control', 'no-store')
-      return outcome.paid ? { code: 'SUCCESS', message: '成功' } : reply.code(400).send({ code: 'FAIL', message: outcome.reason })
+      if (outcome.paid) return { code: 'SUCCESS', message: '成功' }
+      if (outcome.refunded) return { code: 'SUCCESS', message: outcome.reason }
+      return reply.code(400).send({ code: 'FAIL', message: outcome.reason })
     })
 
     app.get('/pay/sandbox/h5', async (req, reply) => {

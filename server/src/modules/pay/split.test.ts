@@ -69,9 +69,9 @@ describe('cancelling one order of a WeChat payment not confirmed yet', () => {
     expect(await order(s.b)).toMatchObject({ pay_status: 10, order_status: 10 })
 
     // WeChat had taken the member's money before the cancel reached it: the notice pays nothing and the
-    // whole of it goes back, once however often the notice comes.
+    // whole of it goes back, once however often the notice comes; each is acknowledged, so WeChat stops.
     const replies = await Promise.all([1, 2, 3].map(() => notify(s.notice)))
-    expect(replies.map((r) => r.json().code)).toEqual(['FAIL', 'FAIL', 'FAIL'])
+    expect(replies.map((r) => [r.statusCode, r.json().code])).toEqual([[200, 'SUCCESS'], [200, 'SUCCESS'], [200, 'SUCCESS']])
     expect(await wechatRefunds()).toEqual([{ order_id: s.a, payment_id: s.paymentId, refund_fee: WECHAT }])
     expect(await order(s.b)).toMatchObject({ pay_status: 10, order_status: 10 })
     expect(await balance(s.me)).toBe(HOLD)
@@ -94,7 +94,7 @@ describe('cancelling one order of a WeChat payment not confirmed yet', () => {
   it('a notice that comes after an order ran out of time, before anything closed it, sends the money back', async () => {
     const s = await splitPayment()
     await app.db.updateTable('orders').set({ pay_end_time: new Date(Date.now() - 1000).toISOString() }).where('order_id', '=', s.a).execute()
-    expect((await notify(s.notice)).json().code).toBe('FAIL')
+    expect((await notify(s.notice)).json()).toEqual({ code: 'SUCCESS', message: '订单已支付或已关闭，款项已原路退回' })
     expect(await balance(s.me)).toBe(HOLD)
     expect(await wechatRefunds()).toEqual([{ order_id: s.a, payment_id: s.paymentId, refund_fee: WECHAT }])
     expect((await Promise.all([s.a, s.b].map(order))).map((o) => o.pay_status)).toEqual([10, 10])
@@ -123,7 +123,7 @@ describe('the cancel of one order racing the payment notice', () => {
       const byNotice = round % 2 === 0
       const [cancelled, noticed] = await Promise.all([
         cancel(s.me, s.a),
-        byNotice ? notify(s.notice).then((r) => r.json().code === 'SUCCESS') : post(app, 'user.order/wxSandboxPay', { out_trade_no: s.no }, s.me.token).then((r) => r.code === 1),
+        byNotice ? notify(s.notice).then((r) => r.json().message === '成功') : post(app, 'user.order/wxSandboxPay', { out_trade_no: s.no }, s.me.token).then((r) => r.code === 1),
       ])
       const [a, b] = await Promise.all([order(s.a), order(s.b)])
       if (noticed) {

@@ -125,7 +125,10 @@ export async function startWechatPayment(db: Db, memberId: number, orders: Payab
   }
 }
 
-export type NotifyOutcome = { paid: true; order_id: number[]; already: boolean } | { paid: false; reason: string }
+export type NotifyOutcome =
+  | { paid: true; order_id: number[]; already: boolean }
+  /** `refunded`: the notice was genuine and its money is on its way back; nothing more will come of it */
+  | { paid: false; reason: string; refunded?: true }
 
 /**
  * WeChat collected a payment that can no longer pay its orders (one of them was cancelled, closed or paid
@@ -166,12 +169,12 @@ async function settleNotice(trx: Db, no: string, fee: number, transactionId: str
   const p = await forUpdate(trx, trx.selectFrom('wechat_payment').selectAll().where('payment_id', '=', found.payment_id)).executeTakeFirstOrThrow()
   if (p.status === PAYMENT_STATUS.paid) return { paid: true, order_id: orderIds, already: true }
   if (!Number.isSafeInteger(fee) || fee !== p.total_fee) return { paid: false, reason: '金额不符' }
-  if (p.status === PAYMENT_STATUS.refunded) return { paid: false, reason: '支付已取消' }
+  if (p.status === PAYMENT_STATUS.refunded) return { paid: false, reason: '支付已取消', refunded: true }
   const now = new Date()
   const payable = orders.length === orderIds.length && orders.every((o) => o.pay_status === PAY_STATUS.unpaid && o.order_status === ORDER_STATUS.open && o.pay_end_time > now.toISOString())
   if (p.status === PAYMENT_STATUS.released || !payable || !mayPay) {
     await refundCollected(trx, p.payment_id, orderIds)
-    return { paid: false, reason: p.status === PAYMENT_STATUS.released ? '支付已取消' : '订单已支付或已关闭，款项已原路退回' }
+    return { paid: false, reason: p.status === PAYMENT_STATUS.released ? '支付已取消' : '订单已支付或已关闭，款项已原路退回', refunded: true }
   }
   const moved = await trx
     .updateTable('wechat_payment')
