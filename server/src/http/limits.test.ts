@@ -1,6 +1,7 @@
 // What a client can make the server read and hold: every body has one cap, files go to uploads only, and a
 // body that takes too long is answered and its connection closed.
-import type { Socket } from 'node:net'
+import { once } from 'node:events'
+import { connect, type Socket } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { z } from 'zod'
@@ -72,6 +73,30 @@ describe('a multipart body far over the cap (200 fields of 1 MB)', () => {
     await new Promise((r) => setTimeout(r, 100))
     const read = Math.max(...[...sockets].map((s) => s.bytesRead))
     expect(read).toBeLessThan(2 * MB + 256 * 1024)
+  })
+
+  // A busy phone reads the answer a moment after it arrives, while it is still sending; the connection
+  // must not be reset under it, or it sees a write error instead of the answer.
+  it('is answered to a client that reads the answer only after a pause, still sending', async () => {
+    const { port } = new URL(base)
+    const socket = connect(Number(port), '127.0.0.1')
+    socket.pause()
+    const received: Buffer[] = []
+    const ended = new Promise<string>((resolve) => {
+      socket.on('data', (chunk: Buffer) => received.push(chunk))
+      socket.on('close', () => resolve(Buffer.concat(received).toString()))
+      socket.on('error', () => {})
+    })
+    socket.write(`POST ${LISTS} HTTP/1.1\r\nhost: 127.0.0.1\r\ncontent-type: ${MULTIPART}\r\ntransfer-encoding: chunked\r\n\r\n`)
+    const chunk = Buffer.concat([Buffer.from('10000\r\n'), Buffer.alloc(0x10000, 'x'), Buffer.from('\r\n')])
+    const until = Date.now() + 500
+    while (Date.now() < until && !socket.destroyed) {
+      if (!socket.write(chunk)) await Promise.race([once(socket, 'drain'), new Promise((r) => setTimeout(r, 50))])
+    }
+    socket.resume()
+    const reply = await ended
+    expect(reply).toMatch(/^HTTP\/1\.1 200/)
+    expect(reply).toContain('"msg":"提交的内容过大"')
   })
 
   it('sent 24 times at once raises the resident memory by less than 100 MB', async () => {

@@ -3,6 +3,7 @@
 // closed, so that the rest of what it sends is never read. A few clients sending huge or very slow bodies
 // can then neither fill the server's memory nor hold its sockets.
 import type { ServerOptions } from 'node:http'
+import type { Socket } from 'node:net'
 import type { FastifyInstance, FastifyRequest, FastifyServerOptions } from 'fastify'
 import { envInt, type Env } from '../lib/env'
 
@@ -90,9 +91,32 @@ export function bodyTimeout(app: FastifyInstance, limits: BodyLimits) {
   // Answered before its body was read (a wrong method, an unknown route, a refusal): Node would read and
   // drop the rest to keep the connection; closing it instead means not reading what nobody asked for.
   app.addHook('onSend', (req, reply, payload, done) => {
-    if (!req.raw.complete) reply.header('connection', 'close')
+    if (!req.raw.complete) {
+      reply.header('connection', 'close')
+      closeWithoutReset(req.raw.socket)
+    }
     done(null, payload)
   })
+}
+
+/** How long the connection of a refused body stays open, unread, after its answer has gone out. */
+export const LINGER_MS = 2000
+
+/**
+ * Node closes such a connection as soon as the answer is written. With the client's bytes still arriving
+ * unread, the system answers them with a reset, and a reset can reach the client before it has read the
+ * answer, which it then never sees: it reports "connection reset" (a write error) instead of our message.
+ * So the answer goes out with the end of sending, the connection stays open for a moment without reading
+ * anything more (the client's sending stalls, it reads the answer and stops), and only then is let go.
+ */
+function closeWithoutReset(socket: Socket): void {
+  socket.destroySoon = () => {
+    socket.pause()
+    socket.end()
+    const timer = setTimeout(() => socket.destroy(), LINGER_MS)
+    timer.unref()
+    socket.once('close', () => clearTimeout(timer))
+  }
 }
 
 /** An upload may take the whole request time for its body (Node's requestTimeout) instead of a form's. */
