@@ -1,3 +1,5 @@
+import { spawn } from 'node:child_process'
+import { once } from 'node:events'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -43,6 +45,34 @@ describe('a SQLite file', () => {
       expect(sync.rows[0].synchronous).toBe(2) // FULL; NORMAL (1) loses the last commits on a power cut
     } finally {
       await db.destroy()
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
+  it('opens while another process is writing a new file, as two servers started together do', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'orvenda-db-'))
+    const file = join(dir, 'mall.db')
+    // The other process takes the new file's write lock, holds it a moment, and lets go.
+    const holder = spawn(
+      process.execPath,
+      [
+        '-e',
+        `const db = new (require('better-sqlite3'))(process.argv[1]); db.exec('begin immediate; create table t (x)');
+         console.log('holding'); Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 300); db.exec('commit')`,
+        file,
+      ],
+      { stdio: ['ignore', 'pipe', 'inherit'] },
+    )
+    try {
+      await once(holder.stdout, 'data')
+      const db = openDatabase(file)
+      try {
+        expect((await sql<{ journal_mode: string }>`pragma journal_mode`.execute(db)).rows[0].journal_mode).toBe('wal')
+      } finally {
+        await db.destroy()
+      }
+    } finally {
+      if (holder.exitCode === null) await once(holder, 'exit')
       rmSync(dir, { recursive: true, force: true })
     }
   })

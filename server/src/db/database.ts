@@ -51,18 +51,40 @@ export function openDatabase(url: string, opts: OpenOptions = {}): Db {
   }
   const path = url.replace(/^sqlite:(\/\/)?/i, '')
   const sqlite = new SQLite(path)
-  // WAL lets readers carry on while an order is being written; busy_timeout makes a second process
-  // (or a test run beside a dev server) wait for the lock instead of failing at once.
-  if (path !== ':memory:' && path !== '') sqlite.pragma('journal_mode = WAL')
+  // busy_timeout makes a second process (or a test run beside a dev server) wait for the lock instead of
+  // failing at once; WAL lets readers carry on while an order is being written.
+  sqlite.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`)
+  if (path !== ':memory:' && path !== '') switchToWal(sqlite)
   sqlite.pragma(`synchronous = ${opts.synchronous === 'NORMAL' ? 'NORMAL' : 'FULL'}`)
   sqlite.pragma('foreign_keys = ON')
-  sqlite.pragma('busy_timeout = 5000')
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) })
   sqliteHandles.set(db, sqlite)
   return db
 }
 
 const sqliteHandles = new WeakMap<Db, SQLite.Database>()
+
+const BUSY_TIMEOUT_MS = 5000
+
+/**
+ * Puts the file in WAL mode. The switch needs the file to itself, and SQLite answers "database is locked" at
+ * once, without its busy wait, while another connection has it open in a transaction: two processes started
+ * together on a new file (the first one's migrations under way) would fail at the start. So it waits here,
+ * as the busy wait would, for as long as that allows. Opening happens at start only, so the wait blocks nothing.
+ */
+function switchToWal(sqlite: SQLite.Database): void {
+  const until = Date.now() + BUSY_TIMEOUT_MS
+  const pause = new Int32Array(new SharedArrayBuffer(4))
+  for (;;) {
+    try {
+      sqlite.pragma('journal_mode = WAL')
+      return
+    } catch (err) {
+      if ((err as { code?: string }).code !== 'SQLITE_BUSY' || Date.now() >= until) throw err
+      Atomics.wait(pause, 0, 0, 10)
+    }
+  }
+}
 
 /**
  * The SQLite connection under a handle, for the one read that runs on every request (the data version):
