@@ -184,10 +184,11 @@ test.describe('a page whose code cannot be fetched (a new deploy replaced it)', 
     // failed module for the life of the document, so only a reload brings it
     await page.route('**' + chunkOf('src/app/page-index.ts'), (route) => (asked++ === 0 ? route.abort() : route.continue()))
     await page.locator('.home-push__close').tap() // the push of a first visit stands in front of the layout
-    await topPage(page).locator('.diy-nav__entry', { hasText: '新品上架' }).tap()
-    await expectTop(page, 'pages/product/list/list')
+    // the coupon centre: neither a tab nor one of the pages links open most (their loaders are the entry's)
+    await topPage(page).locator('.diy-nav__entry', { hasText: '领券中心' }).tap()
+    await expectTop(page, 'pages/coupon/coupon')
     expect(asked).toBe(2)
-    await expect(topPage(page).locator('.goods-card').first()).toBeVisible()
+    await expect(topPage(page).locator('.coupon-card').first()).toBeVisible()
   })
 
   test('a product page opened from the category tab needs no index of the other pages', async ({ page }) => {
@@ -203,6 +204,13 @@ test.describe('a page whose code cannot be fetched (a new deploy replaced it)', 
     await expect(topPage(page).locator('.detail__name')).toBeVisible()
     // the tap fetches the index ahead all the same; its loss costs the product page nothing
     expect(asked).toBeLessThanOrEqual(1)
+  })
+
+  test('a link to the product list needs no index of the other pages', async ({ page }) => {
+    await page.route('**' + chunkOf('src/app/page-index.ts'), (route) => route.abort())
+    await page.goto('/#/pages/product/list/list?category_id=0')
+    await expectTop(page, 'pages/product/list/list')
+    await expect(topPage(page).locator('.goods-card').first()).toBeVisible()
   })
 
   test('says so, with a way to try again, when the reload did not help either', async ({ page }) => {

@@ -17,9 +17,10 @@ const tabViews = import.meta.glob<PageCode>([
   '../pages/user/index/index/view.vue',
 ])
 
-// The product page is what most shared links open: its loader is in the entry too, so such a visit does
-// not wait for the index before it can ask for the page.
-const linkViews = import.meta.glob<PageCode>(['../pages/product/detail/detail/view.vue'])
+// The product page is what most shared links open, the product list what a shared search or category
+// opens: their loaders are in the entry too, so such a visit does not wait for the index before it can ask
+// for the page (the entry asks for the list's code itself, in its start.ts, with the same loader).
+const linkViews = import.meta.glob<PageCode>(['../pages/product/detail/detail/view.vue', '../pages/product/list/list/view.vue'])
 
 /** The tab pages' code by path: the four tabs of tabs.ts (a glob needs its paths written out). */
 export const tabLoaders: Record<string, PageLoader> = Object.fromEntries(

@@ -1,6 +1,6 @@
 // The product list's first request and its code, started by the entry when a link opens the app on the
-// list: the page's chunk is not among the entry's own, so left to the page, the list would wait for the
-// page index, then the page's code, then its first reply, one after the other.
+// list (a shared search or category): left to the page, the list would wait for the page's code, then
+// for its first reply, one after the other.
 import type { EarlyRequests } from '@/pages/index/index/start'
 
 export const LIST_PATH = 'pages/product/list/list'
