@@ -211,6 +211,8 @@ test.describe('a page whose code cannot be fetched (a new deploy replaced it)', 
     await page.goto('/#/pages/product/list/list?category_id=0')
     await expectTop(page, 'pages/product/list/list')
     await expect(topPage(page).locator('.goods-card').first()).toBeVisible()
+    // its title comes with the entry too, not with the index
+    await expect(topPage(page).locator('.title-bar__text')).toHaveText('商品列表')
   })
 
   test('says so, with a way to try again, when the reload did not help either', async ({ page }) => {

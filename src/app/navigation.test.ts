@@ -131,7 +131,8 @@ describe('page table', () => {
     const entry = await import('./pages')
     const registry = await import('./registry')
     const known = () => pageTable.filter((p) => entry.findPage(p.path)).map((p) => p.path)
-    const withoutIndex = [...Object.keys(registry.tabLoaders), DETAIL_PATH, entry.LOGIN_PATH, entry.PRIVACY_PATH, ...TAB_PATHS]
+    // the product list's code loads without the index (a shared search opens it): so must its row
+    const withoutIndex = [...Object.keys(registry.tabLoaders), DETAIL_PATH, 'pages/product/list/list', entry.LOGIN_PATH, entry.PRIVACY_PATH, ...TAB_PATHS]
     expect(new Set(known())).toEqual(new Set(withoutIndex))
     // a page outside the entry is drawn only after its loader is found, which brings its row
     await registry.findPageLoader('pages/order/myorder')

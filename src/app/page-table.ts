@@ -9,7 +9,6 @@ export const laterPages: readonly PageEntry[] = [
   { path: 'pages/login/bindmobile', title: '绑定手机号' },
   { path: 'pages/cart/cart', title: '购物车' },
   { path: 'pages/user/userinfo/userinfo', title: '用户信息' },
-  { path: 'pages/product/list/list', title: '商品列表' },
   { path: 'pages/order/confirm-order', title: '确认订单' },
   { path: 'pages/user/address/address', title: '设置地址' },
   { path: 'pages/order/myorder', title: '我的订单' },

@@ -2,7 +2,8 @@
 // tabs comes from the tab list (tabs.ts).
 //
 // The entry carries the rows of the pages the app may start on or open by itself: the tabs, the product
-// page, sign-in and the privacy notice. The rows of every other page come with the page index
+// page and the product list (the pages shared links open most: registry.ts has their code's loaders too),
+// sign-in and the privacy notice. The rows of every other page come with the page index
 // (page-table.ts, fetched with their code's index as registry.ts says), which is always in place before such a page is drawn.
 import { HOME_PATH, TAB_PATHS } from './tabs'
 
@@ -40,6 +41,7 @@ export const startPages: readonly PageEntry[] = [
   { path: 'pages/news/news', title: '消息', noTitleBar: true, pullRefresh: true, noScrollBar: true },
   { path: 'pages/product/category', title: '云仓', noAnimation: true },
   { path: DETAIL_PATH, title: '商品详情', noTitleBar: true },
+  { path: 'pages/product/list/list', title: '商品列表' },
   { path: 'pages/user/index/index', title: '个人中心', noTitleBar: true, pullRefresh: true, noAnimation: true },
   { path: PRIVACY_PATH, title: '', noTitleBar: true, noScrollBar: true },
 ].map(pageEntry)
