@@ -1,6 +1,6 @@
 // What a new shopper meets first: messages that can be read wherever the app was opened, the back button
 // closing what is open on top of a page before leaving it, and the tappable things large enough for a thumb.
-import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test'
+import { expect, test, type APIRequestContext, type BrowserContext, type Locator, type Page } from '@playwright/test'
 import { THEMES } from '../src/app/theme'
 import { DEMO_MERCHANT, expectTop, openPage, readStorage, rgb, seedStorage, signIn, signInByPassword, TAB_PATHS, topPage } from './helpers'
 import { expectReadable } from './readable'
@@ -29,6 +29,10 @@ async function productWithServices(request: APIRequestContext): Promise<number> 
 
 const COLD_STARTS = [...TAB_PATHS, WEBLOGIN, 'pages/login/login']
 
+// A cold start fetches the app, asks the server at launch and brings the dialog's code: on a busy machine
+// (suites running side by side) that alone can take longer than a check's usual 5 s.
+const COLD_START_MS = 15_000
+
 test.describe('toasts and dialogs can be read, whichever page the app was opened on', () => {
   for (const address of COLD_STARTS) {
     test(`a toast, opened cold on ${address}`, async ({ page }) => {
@@ -54,6 +58,7 @@ test.describe('toasts and dialogs can be read, whichever page the app was opened
       )
       await page.goto('/#/' + address)
       const dialog = page.locator('.van-dialog:visible')
+      await expect(dialog).toBeVisible({ timeout: COLD_START_MS })
       await expectReadable(dialog.locator('.van-dialog__header'))
       await expectReadable(dialog.locator('.van-dialog__message'))
     })
@@ -70,6 +75,7 @@ test.describe('a dialog can be read in every theme, its buttons too', () => {
       )
       await page.goto('/#/' + HOME)
       const dialog = page.locator('.van-dialog:visible')
+      await expect(dialog).toBeVisible({ timeout: COLD_START_MS })
       // the theme the server named is the one the dialog is drawn in
       await expect(dialog.locator('.van-dialog__confirm')).toHaveCSS('color', rgb(colours.mainText))
       for (const part of ['.van-dialog__header', '.van-dialog__message', '.van-dialog__confirm', '.van-dialog__cancel']) {
@@ -235,15 +241,14 @@ test('picking a category on the home page brings its goods up under the header',
   await women
   const first = home.locator('.home-grid__list .goods-card').first()
   await expect(first).toBeVisible()
-  // the first row sits right under the header, on the screen
-  await expect
-    .poll(async () => {
-      const head = (await home.locator('.home__head').boundingBox())!
-      const card = (await first.boundingBox())!
-      return Math.round(card.y - (head.y + head.height))
-    })
-    .toBeLessThan(40)
-  await expect.poll(async () => (await first.boundingBox())!.y).toBeGreaterThan(0)
+  // the goods, their title first, sit right under the header, and their first row on the screen under it
+  const underHead = async (target: Locator) => {
+    const head = (await home.locator('.home__head').boundingBox())!
+    return Math.round((await target.boundingBox())!.y - (head.y + head.height))
+  }
+  await expect.poll(() => underHead(home.locator('.home-grid'))).toBe(0)
+  expect(await underHead(first)).toBeGreaterThan(0)
+  expect(await underHead(first)).toBeLessThan(60)
   await page.screenshot({ path: 'test-results/screens/home-after-picking-a-category.png' })
 })
 
