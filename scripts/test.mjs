@@ -36,12 +36,18 @@ if (typecheck !== 0) {
 const unitCode = await runTool('vitest/vitest.mjs', ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitReport}`])
 const unit = read(unitReport)
 const unitPassed = unit?.numPassedTests ?? 0
-const unitFailed = unit ? unit.numFailedTests : 1
+// A file that fails outside its tests (a failed beforeAll, an import that throws) fails none of them, only
+// skips them: it counts as one failure, and so does a run that failed with nothing counted at all, or the
+// closing line would call a red run green.
+const brokenFiles = (unit?.testResults ?? []).filter((f) => f.status === 'failed' && !f.assertionResults?.some((a) => a.status === 'failed')).length
+let unitFailed = unit ? unit.numFailedTests + brokenFiles : 1
+if (unitCode !== 0 && unitFailed === 0) unitFailed = 1
 
 const journeyCode = await run(process.execPath, ['scripts/e2e.mjs'], { env: { ...process.env, ORVENDA_E2E_SUMMARY: journeySummary } })
 const journeys = read(journeySummary)
 let journeyPassed = journeys?.passed ?? 0
 let journeyFailed = journeys ? journeys.failed : 1
+if (journeyCode !== 0 && journeyFailed === 0) journeyFailed = 1
 
 let postgresCode = 0
 let postgresNote = ''
@@ -62,7 +68,7 @@ if (postgresUrl) {
   }
   const done = read(summary)
   journeyPassed += done?.passed ?? 0
-  journeyFailed += done ? done.failed : 1
+  journeyFailed += done ? done.failed || (postgresCode !== 0 ? 1 : 0) : 1
   if (!done && postgresCode === 0) postgresCode = 1
   postgresNote = `, ${done?.passed ?? 0} passed and ${done ? done.failed : 1} failed of them on PostgreSQL`
 }

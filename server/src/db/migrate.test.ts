@@ -7,8 +7,9 @@ import { getSetting, setSetting } from '../lib/settings'
 import { modules } from '../modules'
 import type { ServerModule } from '../modules/types'
 import { createMember, testServer } from '../testing'
-import { freshDatabase, type TestDatabase } from '../testing-db'
-import { collectMigrations } from './migrate'
+import { freshDatabase, testDialect, type TestDatabase } from '../testing-db'
+import { openDatabase } from './database'
+import { collectMigrations, migrateToLatest } from './migrate'
 
 let dir: string
 let database: TestDatabase
@@ -94,6 +95,28 @@ describe('a database across restarts', () => {
     expect(await getSetting(app.db, 'seeded')).toBeTruthy()
     expect(await getSetting(app.db, 'app_version')).toBe('1.9.6')
     await app.close()
+  })
+})
+
+// Handles of one process stand for the processes on PostgreSQL. SQLite's handles are synchronous: in one
+// process the second would block the first until its busy wait ran out, so its processes are started for
+// real in processes.test.ts.
+describe.runIf(testDialect === 'postgres')('several processes starting at once on a new database', () => {
+  it('all migrate it, and each migration runs once', async () => {
+    // A fresh database each round: the race is in the very first statements.
+    for (let round = 0; round < 5; round++) {
+      const fresh = round === 0 ? database : await freshDatabase({ file: join(dir, `round${round}.db`) })
+      const handles = Array.from({ length: 3 }, () => openDatabase(fresh.url))
+      try {
+        const ran = await Promise.all(handles.map((db) => migrateToLatest(db, modules)))
+        const all = ran.flat()
+        expect(new Set(all).size).toBe(all.length)
+        expect(all.length).toBe(Object.keys(collectMigrations(modules)).length)
+      } finally {
+        await Promise.all(handles.map((db) => db.destroy()))
+        if (fresh !== database) await fresh.drop()
+      }
+    }
   })
 })
 

@@ -1,8 +1,8 @@
 // Brings the schema up to date from the migrations of the modules the server is built with (the caller
 // hands them over: the database layer knows no module).
-import type { Kysely, Migration } from 'kysely'
+import { sql, type Kysely, type Migration } from 'kysely'
 import type { Db } from './database'
-import { lockTable } from './dialect'
+import { dialectOf, lockTable } from './dialect'
 
 /** What the migrator needs of a module. */
 export interface MigrationSource {
@@ -50,13 +50,24 @@ export async function migrateToLatest(db: Db, list: readonly MigrationSource[]):
   const migrations = collectMigrations(list)
   const order = Object.keys(migrations).sort(migrationOrder(list))
   const any = db as unknown as Kysely<any>
-  await any.schema
-    .createTable(APPLIED)
-    .ifNotExists()
-    .addColumn('name', 'varchar(255)', (c) => c.primaryKey())
-    .addColumn('timestamp', 'varchar(255)', (c) => c.notNull())
-    .execute()
+  const postgres = dialectOf(any) === 'postgres'
+  const createApplied = (on: Kysely<any>) =>
+    on.schema
+      .createTable(APPLIED)
+      .ifNotExists()
+      .addColumn('name', 'varchar(255)', (c) => c.primaryKey())
+      .addColumn('timestamp', 'varchar(255)', (c) => c.notNull())
+      .execute()
+  // SQLite: on its own, before the transaction, whose first statement then takes the write lock (a
+  // transaction that read the schema first could not take it once another process had written).
+  if (!postgres) await createApplied(any)
   return any.transaction().execute(async (trx) => {
+    // PostgreSQL: processes starting at once on a new database take turns from the first statement on; two
+    // `create table if not exists` at the same moment can both try to create the table, and one fails.
+    if (postgres) {
+      await sql`select pg_advisory_xact_lock(hashtext(${APPLIED}))`.execute(trx)
+      await createApplied(trx)
+    }
     await lockTable(trx, APPLIED)
     const applied = new Set((await trx.selectFrom(APPLIED).select('name').execute()).map((r) => r.name as string))
     const ran: string[] = []
