@@ -1,7 +1,7 @@
 // A member shops the catalogue: the designed home, the category strip, endless scrolling, a product with
 // specs into the cart, and the same product again from the cloud warehouse tab, where it is bought for stock.
 import { expect, test, type Page, type Response } from '@playwright/test'
-import { expectToast, expectTop, signIn, signInByPassword, topPage } from './helpers'
+import { expectToast, expectTop, openPage, signIn, signInByPassword, topPage } from './helpers'
 
 interface ListCard {
   product_id: number
@@ -135,4 +135,18 @@ test('from the home page to the cart, then the same product bought for stock', a
   const stockPopup = stockPage.locator('.spec-popup__inner[data-variant="spec1"]')
   await expect(stockPopup).toBeVisible()
   await expect(stockPopup.locator('.spec-popup__price .price__now')).toHaveText(`¥${detail.agentPrices[0].agent_price}`)
+})
+
+test('a product list whose goods could not be fetched says so and fetches them again at a tap, never "no records"', async ({ page }) => {
+  let refused = true
+  await page.route('**/product.product/lists**', (route) => (refused ? route.abort() : route.continue()))
+  await openPage(page, 'pages/product/list/list?category_id=0')
+  const retry = topPage(page).getByRole('button', { name: '重新加载' })
+  await expect(retry).toBeVisible()
+  await expect(topPage(page).getByText('网络不给力，请稍后重试')).toBeVisible()
+  await expect(topPage(page).getByText('亲，暂无相关记录哦')).toHaveCount(0)
+  refused = false
+  await retry.tap()
+  await expect(topPage(page).locator('.goods-card').first()).toBeVisible()
+  await expect(retry).toHaveCount(0)
 })

@@ -109,6 +109,29 @@ describe('paged list', () => {
     expect(list.state.loading).toBe(false)
   })
 
+  it.each([
+    { name: 'a first page that did not arrive', replies: { 1: null }, failed: true },
+    { name: 'an empty first page', replies: { 1: page([], 0) }, failed: false },
+  ])('$name: failed $failed', async ({ replies, failed }) => {
+    const { list, answer } = serverList(replies)
+    void list.reload()
+    expect(list.failed).toBe(false) // never while loading
+    await answer()
+    expect(list.failed).toBe(failed)
+  })
+
+  it('a failed first page asked again and answered is failed no more', async () => {
+    const replies: Record<number, PagedList<number> | null> = { 1: null }
+    const { list, answer } = serverList(replies)
+    void list.reload()
+    await answer()
+    expect(list.failed).toBe(true)
+    replies[1] = page([7], 1)
+    void list.reload()
+    await answer()
+    expect([list.failed, list.list]).toEqual([false, [7]])
+  })
+
   it('a fetch that throws does not leave the footer loading for ever', async () => {
     vi.spyOn(console, 'error').mockImplementationOnce(() => {})
     const list = createPagedList<number>({

@@ -14,6 +14,8 @@ export interface PagedState<T> {
   loading: boolean
   /** true once the first page has answered, so an empty list can say so */
   loaded: boolean
+  /** the last page asked for did not arrive (the network, or the server's own failure) */
+  failed: boolean
   total: number
 }
 
@@ -25,7 +27,7 @@ export interface PagedListOptions<T> {
 export type PagedListOf<T> = ReturnType<typeof createPagedList<T>>
 
 export function createPagedList<T>(options: PagedListOptions<T>) {
-  const state = reactive<PagedState<T>>({ list: [], page: 1, last_page: 0, no_more: false, loading: false, loaded: false, total: 0 }) as PagedState<T>
+  const state = reactive<PagedState<T>>({ list: [], page: 1, last_page: 0, no_more: false, loading: false, loaded: false, failed: false, total: 0 }) as PagedState<T>
   let ticket = 0
 
   async function load(page: number): Promise<void> {
@@ -42,6 +44,7 @@ export function createPagedList<T>(options: PagedListOptions<T>) {
     if (mine !== ticket) return
     state.loading = false
     state.loaded = true
+    state.failed = !result
     if (!result) return
     const items = Array.isArray(result.data) ? result.data : []
     state.page = page
@@ -68,6 +71,10 @@ export function createPagedList<T>(options: PagedListOptions<T>) {
     /** the footer: 0 more to load, 1 loading, 2 no more */
     get loadingType(): LoadMore {
       return state.loading ? 1 : state.no_more ? 2 : 0
+    },
+    /** nothing to show because the first page did not arrive: "try again" rather than "no records" */
+    get failed(): boolean {
+      return state.failed && !state.loading && state.list.length === 0
     },
     /** an empty list that is not loading shows the empty picture and "亲，暂无相关记录哦" */
     get isEmpty(): boolean {
